@@ -1,0 +1,1 @@
+export { StudentRoot as default } from '@/main';

@@ -1,0 +1,72 @@
+// Build settings of the app. Each EXPO_PUBLIC_* variable is inlined when the bundle is built; the
+// defaults point at the local stand-in service so that a plain checkout runs against it.
+
+const DEFAULT_BASE_URL = 'http://127.0.0.1:8080/api/v1';
+const DEFAULT_UPDATE_MANIFEST_URL = 'http://127.0.0.1:8080/student-mobile/latest.json';
+const DEFAULT_APP_STORE_HOST = 'apps.apple.com';
+const DEFAULT_TESTFLIGHT_HOST = 'testflight.apple.com';
+const DEFAULT_ITUNES_HOST = 'itunes.apple.com';
+const DEFAULT_WHATSAPP_CONTACT_URI = 'https://wa.me/966500000000';
+const DEFAULT_SUPPORT_HANDLE = '@tavelin';
+const DEFAULT_SUPPORT_PHONE = '966500000000';
+
+// Expo inlines only literal `process.env.EXPO_PUBLIC_X` reads, so each setting is read by name.
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === '' ? fallback : value;
+}
+
+/** Trims the setting and removes one trailing "/" (a second one stays, as written). */
+export function normalizeBaseUrl(raw: string): string {
+  const trimmed = raw.trim();
+  return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
+}
+
+/** Scheme, host and an explicitly named non-default port of the base URL, without a path. */
+export function deriveSocketOrigin(baseUrl: string): string {
+  const url = new URL(baseUrl);
+  return `${url.protocol}//${url.host}`;
+}
+
+export function hostOf(url: string): string {
+  return new URL(url).hostname.toLowerCase();
+}
+
+export const AppConfig = {
+  get baseUrl(): string {
+    return normalizeBaseUrl(setting(process.env.EXPO_PUBLIC_API_BASE_URL, DEFAULT_BASE_URL));
+  },
+  get socketOrigin(): string {
+    return deriveSocketOrigin(AppConfig.baseUrl);
+  },
+  get updateManifestUrl(): string {
+    return setting(process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL, DEFAULT_UPDATE_MANIFEST_URL).trim();
+  },
+  /** The production web host of the service: by default the host of the base URL. */
+  get serviceWebHost(): string {
+    return setting(process.env.EXPO_PUBLIC_SERVICE_WEB_HOST, hostOf(AppConfig.baseUrl)).trim().toLowerCase();
+  },
+  /** The staging web host; empty when the build names none. */
+  get stagingWebHost(): string {
+    return (process.env.EXPO_PUBLIC_STAGING_WEB_HOST ?? '').trim().toLowerCase();
+  },
+  get appStoreHost(): string {
+    return setting(process.env.EXPO_PUBLIC_APP_STORE_HOST, DEFAULT_APP_STORE_HOST).trim().toLowerCase();
+  },
+  get testFlightHost(): string {
+    return setting(process.env.EXPO_PUBLIC_TESTFLIGHT_HOST, DEFAULT_TESTFLIGHT_HOST).trim().toLowerCase();
+  },
+  get iTunesHost(): string {
+    return setting(process.env.EXPO_PUBLIC_ITUNES_HOST, DEFAULT_ITUNES_HOST).trim().toLowerCase();
+  },
+  get whatsAppContactUri(): string {
+    return setting(process.env.EXPO_PUBLIC_WHATSAPP_CONTACT_URI, DEFAULT_WHATSAPP_CONTACT_URI).trim();
+  },
+  /** The support team's public handle, with its leading at sign. */
+  get supportHandle(): string {
+    return setting(process.env.EXPO_PUBLIC_SUPPORT_HANDLE, DEFAULT_SUPPORT_HANDLE).trim();
+  },
+  /** The support team's phone in international form, without the plus sign. */
+  get supportPhone(): string {
+    return setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, DEFAULT_SUPPORT_PHONE).trim();
+  },
+} as const;
