@@ -7,7 +7,9 @@ import { RegistryProvider } from '@/core/registry/registry_react';
 import { AsyncStoragePreferences, type Preferences } from '@/core/storage/preferences';
 import { TavelinStudentApp } from '@/tavelin_student_app';
 
-export async function main(openPreferences: () => Promise<Preferences> = AsyncStoragePreferences.open): Promise<Registry> {
+export async function main(
+  openPreferences: () => Promise<Preferences> = AsyncStoragePreferences.open,
+): Promise<Registry> {
   const preferences = await openPreferences();
   return new Registry([overrideWithValue(preferencesProvider, preferences)]);
 }

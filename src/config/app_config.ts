@@ -43,23 +43,32 @@ export const AppConfig = {
   },
   /** The production web host of the service: by default the host of the base URL. */
   get serviceWebHost(): string {
-    return setting(process.env.EXPO_PUBLIC_SERVICE_WEB_HOST, hostOf(AppConfig.baseUrl)).trim().toLowerCase();
+    return setting(process.env.EXPO_PUBLIC_SERVICE_WEB_HOST, hostOf(AppConfig.baseUrl))
+      .trim()
+      .toLowerCase();
   },
   /** The staging web host; empty when the build names none. */
   get stagingWebHost(): string {
     return (process.env.EXPO_PUBLIC_STAGING_WEB_HOST ?? '').trim().toLowerCase();
   },
   get appStoreHost(): string {
-    return setting(process.env.EXPO_PUBLIC_APP_STORE_HOST, DEFAULT_APP_STORE_HOST).trim().toLowerCase();
+    return setting(process.env.EXPO_PUBLIC_APP_STORE_HOST, DEFAULT_APP_STORE_HOST)
+      .trim()
+      .toLowerCase();
   },
   get testFlightHost(): string {
-    return setting(process.env.EXPO_PUBLIC_TESTFLIGHT_HOST, DEFAULT_TESTFLIGHT_HOST).trim().toLowerCase();
+    return setting(process.env.EXPO_PUBLIC_TESTFLIGHT_HOST, DEFAULT_TESTFLIGHT_HOST)
+      .trim()
+      .toLowerCase();
   },
   get iTunesHost(): string {
     return setting(process.env.EXPO_PUBLIC_ITUNES_HOST, DEFAULT_ITUNES_HOST).trim().toLowerCase();
   },
   get whatsAppContactUri(): string {
-    return setting(process.env.EXPO_PUBLIC_WHATSAPP_CONTACT_URI, DEFAULT_WHATSAPP_CONTACT_URI).trim();
+    return setting(
+      process.env.EXPO_PUBLIC_WHATSAPP_CONTACT_URI,
+      DEFAULT_WHATSAPP_CONTACT_URI,
+    ).trim();
   },
   /** The support team's public handle, with its leading at sign. */
   get supportHandle(): string {

@@ -5,9 +5,17 @@ import type { Preferences } from '@/core/storage/preferences';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 
 export const preferencesProvider = single<Preferences>('preferencesProvider', () => {
-  throw new Error('preferencesProvider must be overridden in main with the opened preferences store');
+  throw new Error(
+    'preferencesProvider must be overridden in main with the opened preferences store',
+  );
 });
 
-export const secureStorageProvider = single('secureStorageProvider', () => new SecureStorageService());
+export const secureStorageProvider = single(
+  'secureStorageProvider',
+  () => new SecureStorageService(),
+);
 
-export const apiClientProvider = single('apiClientProvider', (ref) => new ApiClient(ref.watch(secureStorageProvider)));
+export const apiClientProvider = single(
+  'apiClientProvider',
+  (ref) => new ApiClient(ref.watch(secureStorageProvider)),
+);

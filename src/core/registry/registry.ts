@@ -83,7 +83,10 @@ export function single<T>(name: string, build: Build<T>): SingleEntry<T> {
   return { kind: 'single', name, build, autoDispose: false };
 }
 
-export function notifier<N extends Notifier<unknown>>(name: string, build: Build<N>): NotifierEntry<N> {
+export function notifier<N extends Notifier<unknown>>(
+  name: string,
+  build: Build<N>,
+): NotifierEntry<N> {
   return { kind: 'notifier', name, build, autoDispose: false };
 }
 

@@ -9,11 +9,23 @@ import {
   type ReactNode,
 } from 'react';
 
-import { Notifier, type Entry, type NotifierEntry, type Registry, type StateOf } from './registry';
+import {
+  type Notifier,
+  type Entry,
+  type NotifierEntry,
+  type Registry,
+  type StateOf,
+} from './registry';
 
 const RegistryContext = createContext<Registry | null>(null);
 
-export function RegistryProvider({ registry, children }: { registry: Registry; children: ReactNode }) {
+export function RegistryProvider({
+  registry,
+  children,
+}: {
+  registry: Registry;
+  children: ReactNode;
+}) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
