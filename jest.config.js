@@ -1,6 +1,7 @@
 // Two suites: the app under jest-expo, and the stand-in service in plain Node.
+// Packages shipped as untranspiled ES modules or TypeScript must go through Babel (prefix match).
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@noble|color|color-string|color-convert|color-name)/)',
+  '/node_modules/(?!(\\.pnpm|(jest-)?react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|color|color-string|color-convert|color-name|react-native-paper|react-native-paper-dates|react-native-svg))',
 ];
 
 module.exports = {

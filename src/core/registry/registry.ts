@@ -74,10 +74,8 @@ export type NotifierEntry<N extends Notifier<unknown>> = Entry<N> & { readonly k
 
 export type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
-export interface FamilyEntry<N extends Notifier<unknown>> {
-  readonly name: string;
-  (key: string): NotifierEntry<N>;
-}
+/** One holder per key; the same key always gives the same entry. */
+export type FamilyEntry<N extends Notifier<unknown>> = (key: string) => NotifierEntry<N>;
 
 export function single<T>(name: string, build: Build<T>): SingleEntry<T> {
   return { kind: 'single', name, build, autoDispose: false };
@@ -108,7 +106,7 @@ export function family<N extends Notifier<unknown>>(
     }
     return entry;
   };
-  return Object.assign(member, { name }) as FamilyEntry<N>;
+  return member;
 }
 
 export interface Override {
