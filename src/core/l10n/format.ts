@@ -1,0 +1,26 @@
+// The two display formats that screens share: date-times in local time and money amounts as sent.
+import { parseIsoDateTime } from '@/core/l10n/iso_date_time';
+import type { AppLanguageCode } from '@/l10n/app_localizations';
+
+// The CLDR skeletons "yMMMd" and "jm": abbreviated month, day and year; hour and minute in the
+// language's own 12- or 24-hour convention, digits and day periods.
+const dateOptions: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric' };
+const timeOptions: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+
+/**
+ * An ISO 8601 date-time shown in the device's time zone, as in "Jan 5, 2026 3:04 PM";
+ * a text that is not a date-time is returned unchanged.
+ */
+export function formatStudentDate(value: string, languageCode: AppLanguageCode): string {
+  const instant = parseIsoDateTime(value);
+  if (instant === undefined) return value;
+  // Built per call so that a change of the device's time zone shows at once.
+  const date = new Intl.DateTimeFormat(languageCode, dateOptions).format(instant);
+  const time = new Intl.DateTimeFormat(languageCode, timeOptions).format(instant);
+  return `${date} ${time}`;
+}
+
+/** The amount exactly as the service sent it, a space and the currency code, in both languages. */
+export function formatStudentAmount(amount: string, currency: string): string {
+  return `${amount} ${currency}`;
+}
