@@ -15,3 +15,12 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The icon font loads asynchronously and would update icons outside act(); icons render as plain views.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const Icon = ({ size, color }: { size?: number; color?: string }) =>
+    createElement(View, { style: { width: size, height: size, borderColor: color } });
+  return { __esModule: true, default: Object.assign(Icon, { glyphMap: {} }) };
+});

@@ -1,0 +1,40 @@
+// What the application frame puts around every page: the catalogue of the language in force, the
+// layout direction of that language, and the light or dark theme (the device's, unless overridden).
+import type { ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { ar, en, registerTranslation } from 'react-native-paper-dates';
+
+import { AppTheme, type AppBrightness } from '@/config/theme/app_theme';
+import type { AppLanguageCode } from '@/l10n/app_localizations';
+import { AppLocalizationsProvider } from '@/l10n/l10n_context';
+import { DirectionRoot } from '@/shared/direction/direction_root';
+
+// The date and time pickers' own texts, for both languages of the app.
+registerTranslation('en', en);
+registerTranslation('ar', ar);
+
+export interface AppFrameProvidersProps {
+  readonly locale: AppLanguageCode;
+  /** Forces a look; by default the device's light or dark setting decides. */
+  readonly brightness?: AppBrightness;
+  readonly children?: ReactNode;
+}
+
+/** The device's light or dark setting, light when it names none. */
+export function useDeviceBrightness(): AppBrightness {
+  return useColorScheme() === 'dark' ? 'dark' : 'light';
+}
+
+export function AppFrameProviders({ locale, brightness, children }: AppFrameProvidersProps) {
+  const deviceBrightness = useDeviceBrightness();
+  const theme = AppTheme.of(brightness ?? deviceBrightness);
+  // The direction root encloses Paper's portal host, so dialogs and sheets are mirrored too.
+  return (
+    <AppLocalizationsProvider locale={locale}>
+      <DirectionRoot>
+        <PaperProvider theme={theme}>{children}</PaperProvider>
+      </DirectionRoot>
+    </AppLocalizationsProvider>
+  );
+}

@@ -1,0 +1,55 @@
+// A small pill with a status label; request statuses choose its colours by their exact code.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useLayoutDirection } from '@/shared/direction/direction_root';
+
+export interface StatusBadgeColors {
+  readonly background: string;
+  readonly foreground: string;
+}
+
+const requestStatusColors: ReadonlyMap<string, StatusBadgeColors> = new Map([
+  ['FINISHED', { background: '#E9F7EF', foreground: '#176B43' }],
+  ['CANCELLED', { background: '#FFF0ED', foreground: '#A33C2C' }],
+  ['IN_PROGRESS', { background: '#E5F5EE', foreground: '#087F5B' }],
+  ['WAITING_PAYMENT', { background: '#FFF7E4', foreground: '#8A5A0A' }],
+]);
+
+const otherStatusColors: StatusBadgeColors = { background: '#EDF4F8', foreground: '#315F77' };
+
+/** The colours of a request status (or a quote status); any other code, in any case, is blue. */
+export function requestStatusBadgeColors(status: string): StatusBadgeColors {
+  return requestStatusColors.get(status) ?? otherStatusColors;
+}
+
+export interface StatusBadgeProps extends StatusBadgeColors {
+  readonly label: string;
+}
+
+export function StatusBadge({ label, background, foreground }: StatusBadgeProps) {
+  const writingDirection = useLayoutDirection();
+  return (
+    <View
+      accessibilityRole="text"
+      accessibilityLabel={label}
+      style={[styles.pill, { backgroundColor: background }]}
+    >
+      <Text style={[styles.label, { color: foreground, writingDirection }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** The badge of a request status: the code picks the colours, `label` is its localised text. */
+StatusBadge.forRequest = function forRequest(status: string, label: string) {
+  return <StatusBadge label={label} {...requestStatusBadgeColors(status)} />;
+};
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  label: { fontSize: 12, fontWeight: '600' },
+});
