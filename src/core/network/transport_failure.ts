@@ -27,6 +27,8 @@ export interface TransportFailure {
 export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
 export const SEND_TIMEOUT_CODE = 'ERR_SEND_TIMEOUT';
 export const RECEIVE_TIMEOUT_CODE = 'ERR_RECEIVE_TIMEOUT';
+/** Error code of an exchange failed by the encrypted store behind the cookies or the CSRF token. */
+export const SESSION_STORE_CODE = 'ERR_SESSION_STORE';
 
 const KIND_BY_CODE: Readonly<Record<string, TransportFailureKind>> = {
   [CONNECT_TIMEOUT_CODE]: 'connectTimeout',
