@@ -1,7 +1,9 @@
 // The service registry: named, lazily created entries whose lifetimes are part of the app's behaviour.
 // Single values and app-wide state holders live as long as the registry; family members live while watched.
 
-export type Listener<S> = (next: S, previous: S) => void;
+// Declared in method form, which TypeScript checks bivariantly, so that a holder of any state record
+// still fits the entries' `Notifier<unknown>` bound.
+export type Listener<S> = { bivarianceHack(next: S, previous: S): void }['bivarianceHack'];
 
 /** Owns one immutable state record; every replacement notifies the subscribers. */
 export class Notifier<S> {
