@@ -1,0 +1,112 @@
+// The session state that the whole app watches, and the holder that restores, signs in, registers
+// and signs out.
+import { AppException } from '@/core/errors/app_exception';
+import { notifier, Notifier } from '@/core/registry/registry';
+import { normalizeEmail, type StudentUser } from '@/features/auth/models/student_user';
+import {
+  type AuthRepository,
+  authRepositoryProvider,
+} from '@/features/auth/repositories/auth_repository';
+
+export interface AuthStateChanges {
+  readonly isLoading: boolean;
+  readonly isInitialized?: boolean;
+  readonly user?: StudentUser;
+  readonly clearUser?: boolean;
+  readonly errorCode?: string;
+  readonly error?: string;
+}
+
+export class AuthState {
+  private constructor(
+    readonly isLoading: boolean,
+    readonly isInitialized: boolean,
+    readonly user: StudentUser | undefined,
+    readonly errorCode: string | undefined,
+    readonly error: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Not loading, not initialised, no user, no error. */
+  static readonly initial = new AuthState(false, false, undefined, undefined, undefined);
+
+  /** The state after a sign-out: initialised, with no user and no error. */
+  static readonly signedOut = new AuthState(false, true, undefined, undefined, undefined);
+
+  get isStudent(): boolean {
+    return this.user?.isStudent === true;
+  }
+
+  /** The error fields are exactly those given: every change clears a previous error unless it sets one. */
+  copyWith(changes: AuthStateChanges): AuthState {
+    return new AuthState(
+      changes.isLoading,
+      changes.isInitialized ?? this.isInitialized,
+      changes.clearUser === true ? undefined : (changes.user ?? this.user),
+      changes.errorCode,
+      changes.error,
+    );
+  }
+}
+
+export class AuthNotifier extends Notifier<AuthState> {
+  constructor(private readonly _repository: AuthRepository) {
+    super(AuthState.initial);
+  }
+
+  // Any failure, offline included, ends signed out without a message; the stored cookies stay so
+  // that a later start can still restore the session.
+  async restoreSession(): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const user = await this._repository.getCurrentUser();
+      this.state = this.state.copyWith({ isLoading: false, user, isInitialized: true });
+    } catch {
+      this.state = this.state.copyWith({ isLoading: false, clearUser: true, isInitialized: true });
+    }
+  }
+
+  /** True when signed in; whether the account is a student's is left to the caller and the guard. */
+  login(email: string, password: string): Promise<boolean> {
+    return this._signIn(() => this._repository.login(normalizeEmail(email), password));
+  }
+
+  register(displayName: string, email: string, password: string): Promise<boolean> {
+    return this._signIn(() =>
+      this._repository.register(displayName.trim(), normalizeEmail(email), password),
+    );
+  }
+
+  /** Never fails: the local session material is cleared and the state ends signed out. */
+  async logout(): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      await this._repository.logout();
+    } catch {
+      // Sign-out cannot fail for the user: the repository clears the session on this device
+      // whatever the service answers.
+    }
+    this.state = AuthState.signedOut;
+  }
+
+  private async _signIn(attempt: () => Promise<StudentUser>): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const user = await attempt();
+      this.state = this.state.copyWith({ isLoading: false, user });
+      return true;
+    } catch (error) {
+      this.state =
+        error instanceof AppException
+          ? this.state.copyWith({ isLoading: false, error: error.message, errorCode: error.code })
+          : this.state.copyWith({ isLoading: false, error: String(error) });
+      return false;
+    }
+  }
+}
+
+export const authNotifierProvider = notifier(
+  'authNotifierProvider',
+  (ref) => new AuthNotifier(ref.watch(authRepositoryProvider)),
+);
