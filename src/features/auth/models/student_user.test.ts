@@ -1,4 +1,6 @@
 import { DtoParseException } from '@/core/dto/dto_parse';
+import { ar } from '@/l10n/app_localizations_ar';
+import { en } from '@/l10n/app_localizations_en';
 
 import {
   isAuthFormValid,
@@ -11,15 +13,15 @@ import {
 } from './student_user';
 
 const texts: RegisterValidationTexts = {
-  emailRequired: 'email required',
-  emailInvalid: 'email invalid',
+  validationEmailRequired: 'email required',
+  validationEmailInvalid: 'email invalid',
   validationEmailMax: (max) => `email max ${max}`,
-  passwordRequired: 'password required',
+  validationPasswordRequired: 'password required',
   validationPasswordLength: (min, max) => `password ${min}-${max}`,
-  displayNameRequired: 'name required',
+  validationDisplayNameRequired: 'name required',
   validationDisplayNameMax: (max) => `name max ${max}`,
-  confirmPasswordRequired: 'confirmation required',
-  confirmPasswordMismatch: 'confirmation mismatch',
+  validationConfirmPasswordRequired: 'confirmation required',
+  validationConfirmPasswordMismatch: 'confirmation mismatch',
 };
 
 const GOOD_EMAIL = 'student@example.com';
@@ -133,6 +135,33 @@ describe('validateRegister', () => {
   it('a valid form has no messages, like the initial record', () => {
     expect(isAuthFormValid(register({}))).toBe(true);
     expect(isAuthFormValid(NO_AUTH_FIELD_ERRORS)).toBe(true);
+  });
+});
+
+describe('with the catalogues as message texts', () => {
+  it.each([
+    [
+      'English',
+      en,
+      {
+        displayName: 'Display name must be at most 120 characters.',
+        email: 'Enter a valid email address.',
+        password: 'Password must be between 12 and 128 characters.',
+        confirmPassword: 'Password confirmation does not match.',
+      },
+    ],
+    [
+      'Arabic',
+      ar,
+      {
+        displayName: 'يجب ألا يتجاوز الاسم الظاهر 120 حرفاً.',
+        email: 'أدخل بريداً إلكترونياً صالحاً.',
+        password: 'يجب أن تكون كلمة المرور بين 12 و128 حرفاً.',
+        confirmPassword: 'تأكيد كلمة المرور غير مطابق.',
+      },
+    ],
+  ])('fills the limits into the %s texts', (_language, catalogue, expected) => {
+    expect(validateRegister('n'.repeat(121), 'x@y', 'short', 'other', catalogue)).toEqual(expected);
   });
 });
 

@@ -71,19 +71,19 @@ export function isAuthFormValid(errors: AuthFieldErrors): boolean {
 
 /** Messages of the sign-in form, in the language in force; the templates fill in the limits. */
 export interface LoginValidationTexts {
-  readonly emailRequired: string;
-  readonly emailInvalid: string;
+  readonly validationEmailRequired: string;
+  readonly validationEmailInvalid: string;
   readonly validationEmailMax: (max: number) => string;
-  readonly passwordRequired: string;
+  readonly validationPasswordRequired: string;
   readonly validationPasswordLength: (min: number, max: number) => string;
 }
 
 /** Messages of the registration form: those of sign-in plus the display name and confirmation. */
 export interface RegisterValidationTexts extends LoginValidationTexts {
-  readonly displayNameRequired: string;
+  readonly validationDisplayNameRequired: string;
   readonly validationDisplayNameMax: (max: number) => string;
-  readonly confirmPasswordRequired: string;
-  readonly confirmPasswordMismatch: string;
+  readonly validationConfirmPasswordRequired: string;
+  readonly validationConfirmPasswordMismatch: string;
 }
 
 /** The form of an address that is checked and sent: trimmed at both ends, then lower-case. */
@@ -93,15 +93,15 @@ export function normalizeEmail(text: string): string {
 
 function emailError(email: string, texts: LoginValidationTexts): string | undefined {
   const normalized = normalizeEmail(email);
-  if (normalized.length === 0) return texts.emailRequired;
-  if (!EMAIL_PATTERN.test(normalized)) return texts.emailInvalid;
+  if (normalized.length === 0) return texts.validationEmailRequired;
+  if (!EMAIL_PATTERN.test(normalized)) return texts.validationEmailInvalid;
   if (normalized.length > EMAIL_MAX_LENGTH) return texts.validationEmailMax(EMAIL_MAX_LENGTH);
   return undefined;
 }
 
 // Passwords are checked as typed: surrounding spaces are part of the password.
 function passwordError(password: string, texts: LoginValidationTexts): string | undefined {
-  if (password.length === 0) return texts.passwordRequired;
+  if (password.length === 0) return texts.validationPasswordRequired;
   if (password.length < PASSWORD_MIN_LENGTH || password.length > PASSWORD_MAX_LENGTH) {
     return texts.validationPasswordLength(PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH);
   }
@@ -110,7 +110,7 @@ function passwordError(password: string, texts: LoginValidationTexts): string | 
 
 function displayNameError(displayName: string, texts: RegisterValidationTexts): string | undefined {
   const trimmed = displayName.trim();
-  if (trimmed.length === 0) return texts.displayNameRequired;
+  if (trimmed.length === 0) return texts.validationDisplayNameRequired;
   if (trimmed.length > DISPLAY_NAME_MAX_LENGTH) {
     return texts.validationDisplayNameMax(DISPLAY_NAME_MAX_LENGTH);
   }
@@ -122,8 +122,8 @@ function confirmationError(
   confirmation: string,
   texts: RegisterValidationTexts,
 ): string | undefined {
-  if (confirmation.length === 0) return texts.confirmPasswordRequired;
-  if (confirmation !== password) return texts.confirmPasswordMismatch;
+  if (confirmation.length === 0) return texts.validationConfirmPasswordRequired;
+  if (confirmation !== password) return texts.validationConfirmPasswordMismatch;
   return undefined;
 }
 
