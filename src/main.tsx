@@ -1,6 +1,9 @@
-// Start-up: open the preferences, create the registry with them, then show the root view.
+// Start-up: open the preferences, create the registry with them and the platform router, then
+// show the root view.
 import { useEffect, useState } from 'react';
 
+import { platformNavigationProvider } from '@/config/routes/app_router';
+import { expoRouterNavigation } from '@/config/routes/expo_router_navigation';
 import { preferencesProvider } from '@/core/providers';
 import { overrideWithValue, Registry } from '@/core/registry/registry';
 import { RegistryProvider } from '@/core/registry/registry_react';
@@ -11,7 +14,10 @@ export async function main(
   openPreferences: () => Promise<Preferences> = AsyncStoragePreferences.open,
 ): Promise<Registry> {
   const preferences = await openPreferences();
-  return new Registry([overrideWithValue(preferencesProvider, preferences)]);
+  return new Registry([
+    overrideWithValue(preferencesProvider, preferences),
+    overrideWithValue(platformNavigationProvider, expoRouterNavigation()),
+  ]);
 }
 
 function _StudentBootstrap() {

@@ -1,14 +1,22 @@
-// The application frame: navigation, title, themes and texts around every page.
-import { Slot } from 'expo-router';
+// The application frame: title, the light or dark theme of the device, the language in force with
+// its catalogue and direction, and the guarded page stack.
 import Head from 'expo-router/head';
 
+import { GuardedStack } from '@/config/routes/guarded_stack';
+import { AppFrameProviders } from '@/config/theme/app_frame_providers';
+import { useWatch } from '@/core/registry/registry_react';
+import { localeNotifierProvider } from '@/features/settings/providers/locale_provider';
+
+export const APP_TITLE = 'Tavelin Student';
+
 export function TavelinStudentApp() {
+  const locale = useWatch(localeNotifierProvider);
   return (
-    <>
+    <AppFrameProviders locale={locale}>
       <Head>
-        <title>Tavelin Student</title>
+        <title>{APP_TITLE}</title>
       </Head>
-      <Slot />
-    </>
+      <GuardedStack />
+    </AppFrameProviders>
   );
 }

@@ -1,0 +1,38 @@
+// The page stack with the route guard applied: a page whose location the session does not allow is
+// never drawn, and the guard runs again on every change of the session state.
+import { Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { useEffect, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { appRouterProvider } from '@/config/routes/app_router';
+import { useRead, useWatch } from '@/core/registry/registry_react';
+import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
+
+/** Where the current location must be sent now, or null; re-evaluated on every session change. */
+function useGuardTarget(): string | null {
+  useWatch(authNotifierProvider);
+  return useRead(appRouterProvider).redirect(usePathname());
+}
+
+function GuardedPage({ children }: { children: ReactNode }) {
+  const target = useGuardTarget();
+  const { colors } = useTheme();
+  if (target !== null) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  return <>{children}</>;
+}
+
+export function GuardedStack() {
+  const target = useGuardTarget();
+  const router = useRead(appRouterProvider);
+  const navigationReady = useRootNavigationState()?.key !== undefined;
+  useEffect(() => {
+    if (navigationReady && target !== null) router.go(target);
+  }, [navigationReady, target, router]);
+  return (
+    <Stack
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <GuardedPage>{children}</GuardedPage>}
+    />
+  );
+}
