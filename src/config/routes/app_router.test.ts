@@ -3,6 +3,7 @@ import { StudentUser } from '@/features/auth/models/student_user';
 import { AuthState, authNotifierProvider } from '@/features/auth/providers/auth_provider';
 
 import {
+  AppRoutes,
   appRouterProvider,
   matchLocation,
   platformNavigationProvider,
@@ -101,6 +102,8 @@ describe('matchLocation', () => {
     [`/requests/${REQUEST_ID}`, 'RequestDetailScreen', { requestId: REQUEST_ID }],
     [`/requests/${REQUEST_ID}?tab=chat`, 'RequestDetailScreen', { requestId: REQUEST_ID }],
     ['/requests/New', 'RequestDetailScreen', { requestId: 'New' }],
+    [AppRoutes.request('a/b?c'), 'RequestDetailScreen', { requestId: 'a/b?c' }],
+    ['/requests/100%', 'RequestDetailScreen', { requestId: '100%' }],
     ['/requests', undefined, {}],
     ['/requests/a/b', undefined, {}],
     ['/settings', undefined, {}],

@@ -26,7 +26,8 @@ export const AppRoutes = {
   home: '/home',
   newRequest: '/requests/new',
   terms: '/terms',
-  request: (requestId: string): string => `/requests/${requestId}`,
+  /** The id is encoded, so that no id can reach another location. */
+  request: (requestId: string): string => `/requests/${encodeURIComponent(requestId)}`,
 } as const;
 
 /** Matched in this order; "/requests/new" comes first so that "new" is never taken for an id. */
@@ -57,7 +58,7 @@ const SIGN_IN_LOCATIONS: ReadonlySet<string> = new Set([
 
 export interface RouteMatch {
   readonly route: RouteDefinition;
-  /** Path parameters by name, each the path segment as text. */
+  /** Path parameters by name, each the decoded path segment. */
   readonly params: Readonly<Record<string, string>>;
 }
 
@@ -78,12 +79,21 @@ function matchPattern(pattern: string, path: string): Record<string, string> | u
     const segment = actual[index] ?? '';
     if (part.startsWith(':')) {
       if (segment === '') return undefined;
-      params[part.slice(1)] = segment;
+      params[part.slice(1)] = decodeSegment(segment);
     } else if (part !== segment) {
       return undefined;
     }
   }
   return params;
+}
+
+// A segment with a broken escape is not an encoded text, so it is given as it stands.
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 /** The first route whose pattern matches the location's path; none means the not-found page. */

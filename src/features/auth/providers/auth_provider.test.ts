@@ -3,6 +3,7 @@ import { type ServerResponse } from 'node:http';
 import { apiClientProvider } from '@/core/providers';
 import { overrideWithValue, Registry } from '@/core/registry/registry';
 import { CSRF_TOKEN_KEY, SESSION_COOKIES_KEY } from '@/core/storage/secure_storage_keys';
+import { StudentUser } from '@/features/auth/models/student_user';
 import {
   type AuthRepository,
   authRepositoryProvider,
@@ -16,7 +17,7 @@ import {
 } from '@/test_support/http_server';
 import { MemorySecureStorage } from '@/test_support/memory_secure_storage';
 
-import { AuthState, authNotifierProvider } from './auth_provider';
+import { AuthState, type AuthStateChanges, authNotifierProvider } from './auth_provider';
 
 const PASSWORD = '  twelve+ chars  ';
 
@@ -367,6 +368,41 @@ describe('AuthNotifier.logout', () => {
     service.offline = false;
     await auth.restoreSession();
     expect(server.requestsTo('GET', '/auth/me').at(-1)?.headers.cookie).toBeUndefined();
+  });
+});
+
+describe('AuthState.copyWith', () => {
+  const user = StudentUser.fromJson(account('layla@example.com'));
+  const failed = AuthState.signedOut.copyWith({
+    isLoading: false,
+    user,
+    errorCode: 'INVALID_CREDENTIALS',
+    error: 'Wrong',
+  });
+
+  it.each<[string, AuthStateChanges, Partial<AuthState>]>([
+    [
+      'keeps the user and initialisation but drops the error when not given',
+      { isLoading: true },
+      { isLoading: true, isInitialized: true, user, errorCode: undefined, error: undefined },
+    ],
+    [
+      'replaces the error with the one given',
+      { isLoading: false, errorCode: 'X', error: 'x' },
+      { user, errorCode: 'X', error: 'x' },
+    ],
+    [
+      'clears the user when asked, even if one is given',
+      { isLoading: false, user, clearUser: true },
+      { user: undefined, isInitialized: true },
+    ],
+    [
+      'takes a given initialisation',
+      { isLoading: false, isInitialized: false },
+      { isInitialized: false },
+    ],
+  ])('%s', (_case, changes, expected) => {
+    expect(failed.copyWith(changes)).toMatchObject(expected);
   });
 });
 
