@@ -17,6 +17,8 @@ module.exports = defineConfig([
     ],
   },
   { rules: { 'import/no-cycle': 'error' } },
+  // Jest module factories run before imports are hoisted, so they load modules with require().
+  { files: ['jest/**'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
