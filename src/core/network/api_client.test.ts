@@ -69,6 +69,14 @@ describe('ApiClient', () => {
     expect(server.requestsTo('GET', '/student/requests')[0]?.headers.cookie).toBe('sid=abc');
   });
 
+  it('splits Set-Cookie values that a native stack folded into one header', async () => {
+    const folded = 'a=1; Path=/, b=2; Expires=Wed, 01 Dec 2100 10:00:00 GMT; Path=/';
+    server.route('POST', '/auth/login', json(200, {}, { 'Set-Cookie': folded }));
+    const client = testApiClient(server);
+    await client.transport.post('/auth/login', {});
+    expect(await client.cookieJar.cookieHeaderFor(server.baseUrl)).toBe('a=1; b=2');
+  });
+
   it('puts the cookies after those the request already carries', async () => {
     const client = testApiClient(server);
     await client.transport.post('/auth/login', {});

@@ -31,9 +31,9 @@ export interface ApiClientOptions {
   readonly browserOwnsCookies?: boolean;
 }
 
-export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
-export const DEFAULT_RECEIVE_TIMEOUT_MS = 15_000;
-export const DEFAULT_SEND_TIMEOUT_MS = 60_000;
+const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
+const DEFAULT_RECEIVE_TIMEOUT_MS = 15_000;
+const DEFAULT_SEND_TIMEOUT_MS = 60_000;
 
 export class ApiClient {
   readonly transport: AxiosInstance;

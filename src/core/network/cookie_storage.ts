@@ -27,10 +27,6 @@ export class SecureCookieJar {
     this._inert = options.inert ?? BROWSER_OWNS_COOKIES;
   }
 
-  get baseUri(): URL {
-    return this._baseUri;
-  }
-
   async loadForRequest(uri: string): Promise<Cookie[]> {
     if (this._inert) return [];
     await this.init();

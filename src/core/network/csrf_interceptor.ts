@@ -19,8 +19,8 @@ declare module 'axios' {
   }
 }
 
-export const CSRF_HEADER = 'X-CSRF-Token';
-export const CSRF_TOKEN_PATH = '/auth/csrf';
+const CSRF_HEADER = 'X-CSRF-Token';
+const CSRF_TOKEN_PATH = '/auth/csrf';
 const SAFE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export class CsrfInterceptor {
