@@ -1,6 +1,6 @@
 // What the application frame puts around every page: the catalogue of the language in force, the
 // layout direction of that language, and the light or dark theme (the device's, unless overridden).
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ar, en, registerTranslation } from 'react-native-paper-dates';
@@ -9,6 +9,8 @@ import { AppTheme, type AppBrightness } from '@/config/theme/app_theme';
 import type { AppLanguageCode } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/l10n_context';
 import { DirectionRoot } from '@/shared/direction/direction_root';
+
+import { startThemeTransition } from './theme_transition';
 
 // The date and time pickers' own texts, for both languages of the app.
 registerTranslation('en', en);
@@ -28,7 +30,9 @@ export function useDeviceBrightness(): AppBrightness {
 
 export function AppFrameProviders({ locale, brightness, children }: AppFrameProvidersProps) {
   const deviceBrightness = useDeviceBrightness();
-  const theme = AppTheme.of(brightness ?? deviceBrightness);
+  const resolved = brightness ?? deviceBrightness;
+  const theme = AppTheme.of(resolved);
+  useThemeTransition(resolved);
   // The direction root encloses Paper's portal host, so dialogs and sheets are mirrored too.
   return (
     <AppLocalizationsProvider locale={locale}>
@@ -37,4 +41,14 @@ export function AppFrameProviders({ locale, brightness, children }: AppFrameProv
       </DirectionRoot>
     </AppLocalizationsProvider>
   );
+}
+
+/** Fades to the new theme whenever the brightness changes after the first draw. */
+function useThemeTransition(brightness: AppBrightness): void {
+  const previous = useRef(brightness);
+  useLayoutEffect(() => {
+    if (previous.current === brightness) return;
+    previous.current = brightness;
+    startThemeTransition();
+  }, [brightness]);
 }

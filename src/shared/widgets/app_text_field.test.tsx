@@ -83,3 +83,24 @@ describe('AppTextField', () => {
     );
   });
 });
+
+describe('AppTextField in Arabic', () => {
+  it.each([
+    ['email-address', 'ltr'],
+    ['default', 'rtl'],
+  ] as const)('with a %s keyboard writes %s from the reading side', (keyboardType, writing) => {
+    renderWithProviders(
+      <AppTextField
+        label="البريد"
+        value="student@"
+        onChangeText={() => undefined}
+        keyboardType={keyboardType}
+      />,
+      { locale: 'ar' },
+    );
+    expect(StyleSheet.flatten(input('البريد').props.style)).toMatchObject({
+      writingDirection: writing,
+      textAlign: 'right',
+    });
+  });
+});

@@ -17,6 +17,10 @@ import { AppIcon, type AppIconName } from './app_icon';
 
 const LINE_HEIGHT = 22;
 
+// Addresses are written left to right in either language; in right-to-left text "student@" would
+// show as "@student". They still start at the reading side.
+const leftToRightKeyboards: ReadonlySet<KeyboardTypeOptions> = new Set(['email-address', 'url']);
+
 export interface AppTextFieldProps {
   readonly label: string;
   /** Placeholder inside the empty input. */
@@ -71,6 +75,9 @@ export function AppTextField({
   const theme = useAppTheme();
   const direction = useTextDirectionStyle();
   const [focused, setFocused] = useState(false);
+  const inputDirection = leftToRightKeyboards.has(keyboardType)
+    ? { ...direction, writingDirection: 'ltr' as const }
+    : direction;
   const field = theme.components.textField;
   const lines = obscureText ? 1 : Math.max(1, maxLines);
   const hasError = errorText != null && errorText !== '';
@@ -129,7 +136,7 @@ export function AppTextField({
           textAlignVertical={lines > 1 ? 'top' : 'center'}
           style={[
             styles.input,
-            direction,
+            inputDirection,
             {
               color: theme.colors.onSurface,
               paddingVertical: field.paddingVertical - field.focusedBorderWidth + inset,
