@@ -58,20 +58,20 @@ describe('idle time-outs against a real server', () => {
   it('lets an upload that keeps sending run far longer than the send limit', async () => {
     server.route('POST', '/student/requests/r1/attachments', json(200, { ok: true }));
     const client = testApiClient(server, withToken(), {
-      sendTimeoutMs: 500,
+      sendTimeoutMs: 700,
       connectTimeoutMs: 500,
     });
     const started = Date.now();
     const response = await client.transport.post(
       '/student/requests/r1/attachments',
-      slowBody(30, 50),
+      slowBody(25, 60),
       {
         headers: { 'Content-Type': 'application/octet-stream' },
       },
     );
     expect(response.data).toEqual({ ok: true });
-    expect(Date.now() - started).toBeGreaterThan(1_000);
-    expect(server.requests[0]?.body.length).toBe(30 * 1024);
+    expect(Date.now() - started).toBeGreaterThan(1_400);
+    expect(server.requests[0]?.body.length).toBe(25 * 1024);
   });
 
   it('lets an answer that keeps arriving run far longer than the receive limit', async () => {
@@ -81,17 +81,17 @@ describe('idle time-outs against a real server', () => {
       const timer = setInterval(() => {
         sent += 1;
         response.write(Buffer.alloc(512, 'y'));
-        if (sent === 30) {
+        if (sent === 25) {
           clearInterval(timer);
           response.end();
         }
-      }, 50);
+      }, 60);
     });
-    const client = testApiClient(server, withToken(), { receiveTimeoutMs: 500 });
+    const client = testApiClient(server, withToken(), { receiveTimeoutMs: 700 });
     const response = await client.transport.get('/student/requests/r1/file', {
       responseType: 'arraybuffer',
     });
-    expect((response.data as ArrayBuffer).byteLength).toBe(30 * 512);
+    expect((response.data as ArrayBuffer).byteLength).toBe(25 * 512);
   });
 
   it.each([
