@@ -175,6 +175,7 @@ function Gallery({ locale, brightness, onLocale, onBrightness }: GalleryProps) {
               label={l10n.authEmailLabel}
               value="student@"
               onChangeText={noop}
+              keyboardType="email-address"
               errorText={l10n.validationEmailInvalid}
             />
           </Section>
