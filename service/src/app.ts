@@ -1,0 +1,166 @@
+// Builds the stand-in service: Fastify with the /api/v1 routes, Socket.IO on the same server, SQLite.
+import path from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+
+import { createAccount, type NewAccount } from './auth/accounts';
+import type { Core } from './core';
+import { openDatabase } from './db';
+import { accountJson, type AccountRow } from './domain/records';
+import { Faults, type FaultOptions } from './faults';
+import { FileStore } from './files/file_store';
+import { installErrorHandling } from './http/error_handling';
+import { checkCsrf, loadSession } from './http/session_context';
+import { attachRealtime } from './realtime/realtime_server';
+import { RealtimeHub } from './realtime/realtime_hub';
+import { authRoutes } from './routes/auth_routes';
+import { notificationRoutes } from './routes/notification_routes';
+import { pushRoutes } from './routes/push_routes';
+import { requestFileRoutes } from './routes/request_file_routes';
+import { requestRoutes } from './routes/request_routes';
+import { updateRoutes, type UpdateSettings } from './routes/update_routes';
+import { SupportActions } from './support/actions';
+
+export type ServiceOptions = {
+  /** SQLite file, or ":memory:"; default `<dataDir>/tavelin.sqlite`. */
+  readonly dbPath?: string;
+  /** Where stored files live (and the database by default). */
+  readonly dataDir: string;
+  /** Default 127.0.0.1; the service is meant for this machine only. */
+  readonly host?: string;
+  readonly pageSize?: number;
+  readonly now?: () => Date;
+  readonly faults?: FaultOptions;
+  readonly update?: UpdateSettings;
+  /** Largest JSON body in bytes (default 256 KiB). */
+  readonly bodyLimit?: number;
+  readonly logger?: boolean;
+  /** Adds more routes (support page, the web build) to each new server, also after a restart. */
+  readonly configure?: (app: FastifyInstance, service: Service) => void | Promise<void>;
+};
+
+export type Service = {
+  readonly core: Core;
+  readonly support: SupportActions;
+  readonly faults: Faults;
+  /** The base URL ("http://127.0.0.1:<port>") while listening. */
+  readonly url: string | undefined;
+  /** Starts listening; port 0 picks a free port. */
+  listen(port?: number): Promise<string>;
+  /** Stops listening; the data stays and `listen` may be called again. */
+  stop(): Promise<void>;
+  /** Stops and listens again on the same port with the same data (fault switch). */
+  restart(): Promise<void>;
+  /** Drops every live connection (fault switch). */
+  dropLiveConnections(): void;
+  /** Creates an account (STUDENT unless `audience` says INTERNAL); returns the account document. */
+  createAccount(account: NewAccount): Promise<AccountRow>;
+  /** Stops and closes the database. */
+  close(): Promise<void>;
+};
+
+type Running = { readonly app: FastifyInstance; readonly io: SocketServer; readonly port: number };
+
+async function buildApp(
+  core: Core,
+  faults: Faults,
+  options: ServiceOptions,
+  service: Service,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 256 * 1024,
+  });
+  installErrorHandling(app);
+  app.decorateRequest('session', undefined);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 0, parts: 1 },
+  });
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        if (await faults.beforeAnswer()) {
+          return reply.code(500).send({ code: 'SERVER_ERROR', message: 'Injected fault.' });
+        }
+        loadSession(core, request);
+        checkCsrf(request);
+      });
+      authRoutes(api, core);
+      requestRoutes(api, core);
+      requestFileRoutes(api, core);
+      notificationRoutes(api, core);
+      pushRoutes(api, core);
+    },
+    { prefix: '/api/v1' },
+  );
+  updateRoutes(app, options.update ?? {});
+  await options.configure?.(app, service);
+  return app;
+}
+
+export function createService(options: ServiceOptions): Service {
+  const db = openDatabase(options.dbPath ?? path.join(options.dataDir, 'tavelin.sqlite'));
+  const core: Core = {
+    db,
+    files: new FileStore(db, options.dataDir),
+    realtime: new RealtimeHub(),
+    now: options.now ?? (() => new Date()),
+    pageSize: options.pageSize ?? 20,
+  };
+  const faults = new Faults(options.faults);
+  const host = options.host ?? '127.0.0.1';
+  let running: Running | undefined;
+
+  const service: Service = {
+    core,
+    support: new SupportActions(core),
+    faults,
+    get url() {
+      return running === undefined ? undefined : `http://${host}:${running.port}`;
+    },
+    async listen(port = 0) {
+      if (running !== undefined) throw new Error('The service is already listening.');
+      const app = await buildApp(core, faults, options, service);
+      const io = new SocketServer(app.server, { serveClient: false });
+      attachRealtime(io, core);
+      await app.listen({ host, port });
+      const address = app.server.address();
+      running = {
+        app,
+        io,
+        port: typeof address === 'object' && address !== null ? address.port : port,
+      };
+      return `http://${host}:${running.port}`;
+    },
+    async stop() {
+      const current = running;
+      if (current === undefined) return;
+      running = undefined;
+      core.realtime.detach();
+      current.io.disconnectSockets(true);
+      await new Promise<void>((resolve) => current.io.close(() => resolve()));
+      await current.app.close();
+    },
+    async restart() {
+      const port = running?.port;
+      if (port === undefined) throw new Error('The service is not listening.');
+      await service.stop();
+      await service.listen(port);
+    },
+    dropLiveConnections() {
+      core.realtime.dropAll();
+    },
+    createAccount(account) {
+      return createAccount(db, account, core.now());
+    },
+    async close() {
+      await service.stop();
+      db.close();
+    },
+  };
+  return service;
+}
+
+export { accountJson };

@@ -1,0 +1,23 @@
+// The one error type of the service: an HTTP status with the wire code and message.
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const badRequest = (message: string, code = 'VALIDATION_ERROR'): ApiError =>
+  new ApiError(400, code, message);
+
+export const conflict = (code: string, message: string): ApiError =>
+  new ApiError(409, code, message);
+
+export const notFound = (code: string, message: string): ApiError =>
+  new ApiError(404, code, message);
+
+export const requestNotFound = (): ApiError =>
+  notFound('STUDENT_REQUEST_NOT_FOUND', 'Request not found.');

@@ -1,0 +1,48 @@
+// The "/realtime" namespace: a socket is accepted only for a valid student session from its cookie.
+import type { Server, Socket } from 'socket.io';
+
+import { findAccountById } from '../auth/accounts';
+import { cookieValue, findSession, SESSION_COOKIE } from '../auth/sessions';
+import type { Core } from '../core';
+import { findStudentRequest } from '../domain/queries';
+import { requestRoom, sessionRoom, studentRoom } from './realtime_hub';
+
+function studentOf(
+  core: Core,
+  socket: Socket,
+): { studentId: string; sessionHash: string } | undefined {
+  const session = findSession(
+    core.db,
+    cookieValue(socket.handshake.headers.cookie, SESSION_COOKIE),
+    core.now(),
+  );
+  if (session?.account_id == null) return undefined;
+  const account = findAccountById(core.db, session.account_id);
+  return account?.audience === 'STUDENT'
+    ? { studentId: account.id, sessionHash: session.id_hash }
+    : undefined;
+}
+
+export function attachRealtime(io: Server, core: Core): void {
+  const namespace = io.of('/realtime');
+  namespace.on('connection', (socket) => {
+    const student = studentOf(core, socket);
+    if (student === undefined) {
+      socket.disconnect(true);
+      return;
+    }
+    void socket.join([studentRoom(student.studentId), sessionRoom(student.sessionHash)]);
+    socket.on('join_request', (data: unknown) => {
+      const requestId =
+        typeof data === 'object' && data !== null
+          ? (data as { requestId?: unknown }).requestId
+          : undefined;
+      if (typeof requestId !== 'string' || requestId.length > 64) return;
+      if (findStudentRequest(core.db, student.studentId, requestId) !== undefined) {
+        void socket.join(requestRoom(requestId));
+      }
+    });
+    socket.emit('authenticated', { userId: student.studentId });
+  });
+  core.realtime.attach(namespace);
+}

@@ -1,0 +1,226 @@
+// Files of a request: attachments, payment and receipts, refund, deliveries, uploads and downloads.
+import { randomUUID } from 'node:crypto';
+
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Core } from '../core';
+import {
+  findAttachment,
+  findPayment,
+  findProof,
+  findRefund,
+  listDeliveries,
+  listDeliveryAttachments,
+  listProofs,
+  listRequestAttachments,
+} from '../domain/queries';
+import {
+  attachmentJson,
+  type AttachmentRow,
+  deliveryJson,
+  paymentJson,
+  proofJson,
+  refundJson,
+  TERMINAL_STATUSES,
+} from '../domain/records';
+import { ApiError, badRequest, conflict, notFound } from '../errors';
+import {
+  checkUploadedFile,
+  cleanFileName,
+  MAX_FILE_BYTES,
+  MAX_REQUEST_BYTES,
+  MAX_REQUEST_FILES,
+} from '../files/file_rules';
+import { type NewFile, sha256Hex, type StoredFileRow } from '../files/file_store';
+import { ownRequest } from '../http/student_scope';
+
+/** Multipart failures keep their own 4xx status; a malformed body (a parser error without one) is a 400. */
+function asUploadError(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (status === 413)
+    return new ApiError(413, 'ATTACHMENT_TOO_LARGE', 'The file is larger than 10 MB.');
+  if (typeof status === 'number' && status >= 400 && status < 500) return error;
+  return badRequest('Malformed multipart body.');
+}
+
+/** Reads the single multipart part "file" and checks it against the file rules. */
+async function readUpload(request: FastifyRequest): Promise<NewFile> {
+  if (!request.isMultipart()) throw badRequest('Expected a multipart body with the part "file".');
+  let part: MultipartFile | undefined;
+  let bytes: Buffer;
+  try {
+    part = await request.file({
+      limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 0, parts: 1 },
+    });
+    if (part === undefined || part.fieldname !== 'file')
+      throw badRequest('Expected the part "file".');
+    bytes = await part.toBuffer();
+  } catch (error) {
+    throw asUploadError(error);
+  }
+  const fileName = cleanFileName(part.filename);
+  return { fileName, bytes, contentType: checkUploadedFile(fileName, part.mimetype, bytes) };
+}
+
+function sendFile(core: Core, reply: FastifyReply, file: StoredFileRow): FastifyReply {
+  const asciiName = file.file_name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return reply
+    .header('content-type', file.content_type)
+    .header('content-length', file.byte_size)
+    .header(
+      'content-disposition',
+      `attachment; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(file.file_name)}`,
+    )
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'private, no-store')
+    .send(core.files.read(file));
+}
+
+const notMutable = (): ApiError =>
+  conflict('REQUEST_NOT_MUTABLE', 'This request can no longer be changed.');
+
+export function requestFileRoutes(app: FastifyInstance, core: Core): void {
+  const db = core.db;
+
+  app.get('/student/requests/:requestId/attachments', async (request) => {
+    const { row } = ownRequest(core, request);
+    return { items: listRequestAttachments(db, row.id).map(attachmentJson) };
+  });
+
+  app.post('/student/requests/:requestId/attachments', async (request, reply) => {
+    const { row } = ownRequest(core, request);
+    const file = await readUpload(request);
+    if (TERMINAL_STATUSES.has(row.status)) throw notMutable();
+    const existing = listRequestAttachments(db, row.id);
+    if (existing.length >= MAX_REQUEST_FILES) {
+      throw conflict('ATTACHMENT_LIMIT_REACHED', 'A request can have at most 20 attachments.');
+    }
+    if (existing.reduce((sum, a) => sum + a.byte_size, 0) + file.bytes.length > MAX_REQUEST_BYTES) {
+      throw new ApiError(
+        413,
+        'ATTACHMENT_TOO_LARGE',
+        'The attachments of a request can total at most 50 MB.',
+      );
+    }
+    const now = core.now().toISOString();
+    const stored = core.files.save(file, now);
+    const id = randomUUID();
+    db.prepare(
+      'INSERT INTO attachments (id, request_id, delivery_id, file_id) VALUES (?, ?, NULL, ?)',
+    ).run(id, row.id, stored.id);
+    const attachment: AttachmentRow = {
+      ...stored,
+      attachment_id: id,
+      request_id: row.id,
+      delivery_id: null,
+    };
+    return reply.code(201).send(attachmentJson(attachment));
+  });
+
+  app.get(
+    '/student/requests/:requestId/attachments/:attachmentId/download',
+    async (request, reply) => {
+      const { row } = ownRequest(core, request);
+      const { attachmentId } = request.params as { attachmentId: string };
+      const attachment = findAttachment(db, row.id, attachmentId, null);
+      if (attachment === undefined) throw notFound('ATTACHMENT_NOT_FOUND', 'Attachment not found.');
+      return sendFile(core, reply, attachment);
+    },
+  );
+
+  app.get('/student/requests/:requestId/payment', async (request, reply) => {
+    const payment = findPayment(db, ownRequest(core, request).row.id);
+    return payment === undefined ? reply.code(204).send() : paymentJson(payment);
+  });
+
+  app.get('/student/requests/:requestId/payment/proofs', async (request, reply) => {
+    const { row } = ownRequest(core, request);
+    if (findPayment(db, row.id) === undefined) return reply.code(204).send();
+    return { items: listProofs(db, row.id).map(proofJson) };
+  });
+
+  app.post('/student/requests/:requestId/payment/proofs', async (request, reply) => {
+    const { row } = ownRequest(core, request);
+    const file = await readUpload(request);
+    if (TERMINAL_STATUSES.has(row.status)) throw notMutable();
+    const now = core.now().toISOString();
+    const proofId = db.transaction(() => {
+      const payment = findPayment(db, row.id);
+      if (payment === undefined)
+        throw conflict('PAYMENT_PROOF_CONFLICT', 'There is no payment to prove yet.');
+      if (payment.status === 'PAID')
+        throw conflict('PAYMENT_PROOF_CONFLICT', 'The payment is already confirmed.');
+      const proofs = listProofs(db, row.id);
+      const digest = sha256Hex(file.bytes);
+      if (proofs.some((p) => p.sha256 === digest)) {
+        throw conflict('PAYMENT_PROOF_DUPLICATE', 'This payment receipt was already uploaded.');
+      }
+      if (proofs.length >= MAX_REQUEST_FILES) {
+        throw conflict('ATTACHMENT_LIMIT_REACHED', 'A request can have at most 20 receipts.');
+      }
+      const stored = core.files.save(file, now);
+      const id = randomUUID();
+      db.prepare(
+        `INSERT INTO payment_proofs (id, request_id, file_id, status) VALUES (?, ?, ?, 'PENDING')`,
+      ).run(id, row.id, stored.id);
+      db.prepare(`UPDATE payments SET status = 'PROOF_SUBMITTED', updated_at = ? WHERE id = ?`).run(
+        now,
+        payment.id,
+      );
+      return id;
+    })();
+    return reply.code(201).send(proofJson(findProof(db, row.id, proofId)!));
+  });
+
+  app.get(
+    '/student/requests/:requestId/payment/proofs/:proofId/download',
+    async (request, reply) => {
+      const { row } = ownRequest(core, request);
+      const proof = findProof(db, row.id, (request.params as { proofId: string }).proofId);
+      if (proof === undefined)
+        throw notFound('PAYMENT_PROOF_NOT_FOUND', 'Payment receipt not found.');
+      return sendFile(core, reply, proof);
+    },
+  );
+
+  app.get('/student/requests/:requestId/refund', async (request, reply) => {
+    const refund = findRefund(db, ownRequest(core, request).row.id);
+    if (refund === undefined) return reply.code(204).send();
+    return refundJson(
+      refund,
+      refund.proof_file_id === null ? undefined : core.files.find(refund.proof_file_id),
+    );
+  });
+
+  app.get('/student/requests/:requestId/refund/proof/download', async (request, reply) => {
+    const refund = findRefund(db, ownRequest(core, request).row.id);
+    const proof = refund?.proof_file_id == null ? undefined : core.files.find(refund.proof_file_id);
+    if (proof === undefined) throw notFound('REFUND_PROOF_NOT_FOUND', 'Refund proof not found.');
+    return sendFile(core, reply, proof);
+  });
+
+  app.get('/student/requests/:requestId/deliveries', async (request) => {
+    const { row } = ownRequest(core, request);
+    return {
+      items: listDeliveries(db, row.id).map((d) =>
+        deliveryJson(d, listDeliveryAttachments(db, d.id)),
+      ),
+    };
+  });
+
+  app.get(
+    '/student/requests/:requestId/deliveries/:deliveryId/attachments/:attachmentId/download',
+    async (request, reply) => {
+      const { row } = ownRequest(core, request);
+      const { deliveryId, attachmentId } = request.params as {
+        deliveryId: string;
+        attachmentId: string;
+      };
+      const attachment = findAttachment(db, row.id, attachmentId, deliveryId);
+      if (attachment === undefined) throw notFound('ATTACHMENT_NOT_FOUND', 'Attachment not found.');
+      return sendFile(core, reply, attachment);
+    },
+  );
+}
