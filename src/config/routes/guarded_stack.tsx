@@ -8,11 +8,16 @@ import { useTheme } from 'react-native-paper';
 import { appRouterProvider } from '@/config/routes/app_router';
 import { useRead, useWatch } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import { GALLERY_LOCATION, galleryEnabled } from '@/shared/screens/gallery_screen';
 
 /** Where the current location must be sent now, or null; re-evaluated on every session change. */
 function useGuardTarget(): string | null {
   useWatch(authNotifierProvider);
-  return useRead(appRouterProvider).redirect(usePathname());
+  const router = useRead(appRouterProvider);
+  const pathname = usePathname();
+  // The component gallery of development builds is no location of the app and needs no session.
+  if (galleryEnabled && pathname === GALLERY_LOCATION) return null;
+  return router.redirect(pathname);
 }
 
 function GuardedPage({ children }: { children: ReactNode }) {

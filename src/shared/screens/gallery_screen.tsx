@@ -21,7 +21,8 @@ import { TavelinLogo } from '@/shared/widgets/tavelin_logo';
 import { WhatsAppContactButton } from '@/shared/widgets/whatsapp_contact_button';
 
 // Shown in development builds, or in a build made with EXPO_PUBLIC_GALLERY=1 for screenshots.
-const galleryEnabled = __DEV__ || process.env.EXPO_PUBLIC_GALLERY === '1';
+export const galleryEnabled = __DEV__ || process.env.EXPO_PUBLIC_GALLERY === '1';
+export const GALLERY_LOCATION = '/gallery';
 
 export function GalleryScreen() {
   const params = useLocalSearchParams<{ lang?: string; theme?: string }>();
