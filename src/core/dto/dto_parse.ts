@@ -2,6 +2,8 @@
 // naming itself, instead of producing a half-filled record.
 import { AppException } from '@/core/errors/app_exception';
 
+import { parseIsoDateTime } from './iso_date_time';
+
 export type JsonObject = Readonly<Record<string, unknown>>;
 
 export class DtoParseException extends AppException {
@@ -77,35 +79,8 @@ export function optionalIsoDate(map: JsonObject, key: string): string | undefine
   return value;
 }
 
-// A calendar date, optionally a time of day (T or space) with optional seconds and fraction, and
-// optionally Z or an offset from UTC after the time.
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
-
 export function isIsoDateTime(text: string): boolean {
-  const match = ISO_DATE_TIME.exec(text);
-  if (match === null) return false;
-  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0, offsetH = 0, offsetM = 0] =
-    match.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
-  return (
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month) &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 59 &&
-    offsetH <= 23 &&
-    offsetM <= 59
-  );
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) {
-    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-    return leap ? 29 : 28;
-  }
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return parseIsoDateTime(text) !== undefined;
 }
 
 function isPlainObject(value: unknown): value is JsonObject {

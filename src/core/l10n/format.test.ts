@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/core/l10n/time_zone_test_environment.ts
+ * @jest-environment ./src/test_support/time_zone_test_environment.ts
  * @time-zone Asia/Riyadh
  */
 import { formatStudentAmount, formatStudentDate } from '@/core/l10n/format';

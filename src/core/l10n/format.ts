@@ -1,5 +1,5 @@
 // The two display formats that screens share: date-times in local time and money amounts as sent.
-import { parseIsoDateTime } from '@/core/l10n/iso_date_time';
+import { parseIsoDateTime } from '@/core/dto/iso_date_time';
 import type { AppLanguageCode } from '@/l10n/app_localizations';
 
 // The CLDR skeletons "yMMMd" and "jm": abbreviated month, day and year; hour and minute in the

@@ -1,8 +1,8 @@
 /**
- * @jest-environment ./src/core/l10n/time_zone_test_environment.ts
+ * @jest-environment ./src/test_support/time_zone_test_environment.ts
  * @time-zone America/New_York
  */
-import { parseIsoDateTime } from '@/core/l10n/iso_date_time';
+import { parseIsoDateTime } from '@/core/dto/iso_date_time';
 
 describe('parseIsoDateTime', () => {
   it.each<[string, string]>([
