@@ -19,8 +19,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/service/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // light-my-request (Fastify's inject) needs the ESM-only `cookie` package.
-      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
+      // light-my-request (Fastify's inject) and @fastify/static need ESM-only packages.
+      transformIgnorePatterns: ['node_modules/(?!(cookie|content-disposition)/)'],
     },
   ],
 };

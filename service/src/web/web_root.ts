@@ -1,0 +1,65 @@
+// Serves an `expo export --platform web` build at "/", with index.html for the app's own routes.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Paths that belong to the service; they never fall back to the app. */
+const SERVICE_PREFIXES = ['/api/', '/socket.io/', '/support', '/student-mobile/'] as const;
+
+const isServicePath = (urlPath: string): boolean =>
+  SERVICE_PREFIXES.some(
+    (prefix) =>
+      urlPath.startsWith(prefix) || (prefix.endsWith('/') && urlPath === prefix.slice(0, -1)),
+  );
+
+/**
+ * The file under `root` that `urlPath` names, as a path relative to `root`, or undefined when it
+ * names no regular file or would leave `root`.
+ */
+export function buildFileFor(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const full = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  const relative = path.relative(root, full);
+  if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+  try {
+    const real = fs.realpathSync(full);
+    const realRoot = fs.realpathSync(root);
+    if (!real.startsWith(realRoot + path.sep) || !fs.statSync(real).isFile()) return undefined;
+  } catch {
+    return undefined;
+  }
+  return relative;
+}
+
+/** A `configure` hook for the service: the web build in `dir` at "/". */
+export function serveWebBuild(dir: string) {
+  const root = path.resolve(dir);
+  return async (app: FastifyInstance): Promise<void> => {
+    if (!fs.existsSync(path.join(root, 'index.html'))) {
+      throw new Error(`No web build in ${root} (index.html is missing).`);
+    }
+    await app.register(fastifyStatic, { root, serve: false, cacheControl: false });
+    const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+      const urlPath = request.url.split('?')[0] ?? '/';
+      if (isServicePath(urlPath)) return reply.callNotFound();
+      const file = buildFileFor(root, urlPath);
+      if (file === undefined) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      const immutable = file.startsWith(`_expo${path.sep}static${path.sep}`);
+      return reply
+        .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+        .sendFile(file);
+    };
+    app.get('/', answer);
+    app.get('/*', answer);
+  };
+}
