@@ -32,15 +32,18 @@ export function attachRealtime(io: Server, core: Core): void {
       return;
     }
     void socket.join([studentRoom(student.studentId), sessionRoom(student.sessionHash)]);
-    socket.on('join_request', (data: unknown) => {
+    // The app sends no acknowledgement callback; tests may, to learn when the join was handled.
+    socket.on('join_request', (data: unknown, ack?: unknown) => {
       const requestId =
         typeof data === 'object' && data !== null
           ? (data as { requestId?: unknown }).requestId
           : undefined;
-      if (typeof requestId !== 'string' || requestId.length > 64) return;
-      if (findStudentRequest(core.db, student.studentId, requestId) !== undefined) {
-        void socket.join(requestRoom(requestId));
-      }
+      const joined =
+        typeof requestId === 'string' &&
+        requestId.length <= 64 &&
+        findStudentRequest(core.db, student.studentId, requestId) !== undefined;
+      if (joined) void socket.join(requestRoom(requestId));
+      if (typeof ack === 'function') ack({ joined });
     });
     socket.emit('authenticated', { userId: student.studentId });
   });
