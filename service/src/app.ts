@@ -51,8 +51,8 @@ export type Service = {
   listen(port?: number): Promise<string>;
   /** Stops listening; the data stays and `listen` may be called again. */
   stop(): Promise<void>;
-  /** Stops and listens again on the same port with the same data (fault switch). */
-  restart(): Promise<void>;
+  /** Stops, stays away `downtimeMs` (default 50), and listens again on the same port with the same data. */
+  restart(downtimeMs?: number): Promise<void>;
   /** Drops every live connection (fault switch). */
   dropLiveConnections(): void;
   /** Creates an account (STUDENT unless `audience` says INTERNAL); returns the account document. */
@@ -72,6 +72,8 @@ async function buildApp(
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
+    // A stop or restart ends kept-alive connections too, so clients reconnect at once.
+    forceCloseConnections: true,
   });
   installErrorHandling(app);
   app.decorateRequest('session', undefined);
@@ -140,13 +142,15 @@ export function createService(options: ServiceOptions): Service {
       running = undefined;
       core.realtime.detach();
       current.io.disconnectSockets(true);
-      await new Promise<void>((resolve) => current.io.close(() => resolve()));
+      current.io.engine.close();
       await current.app.close();
     },
-    async restart() {
+    async restart(downtimeMs = 50) {
       const port = running?.port;
       if (port === undefined) throw new Error('The service is not listening.');
       await service.stop();
+      // The outage also lets clients see their closed connections before the port opens again.
+      await new Promise((resolve) => setTimeout(resolve, downtimeMs));
       await service.listen(port);
     },
     dropLiveConnections() {
