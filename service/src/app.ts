@@ -8,7 +8,7 @@ import { Server as SocketServer } from 'socket.io';
 import { createAccount, type NewAccount } from './auth/accounts';
 import type { Core } from './core';
 import { openDatabase } from './db';
-import { accountJson, type AccountRow } from './domain/records';
+import type { AccountRow } from './domain/records';
 import { Faults, type FaultOptions } from './faults';
 import { FileStore } from './files/file_store';
 import { installErrorHandling } from './http/error_handling';
@@ -166,5 +166,3 @@ export function createService(options: ServiceOptions): Service {
   };
   return service;
 }
-
-export { accountJson };

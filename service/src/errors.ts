@@ -21,3 +21,9 @@ export const notFound = (code: string, message: string): ApiError =>
 
 export const requestNotFound = (): ApiError =>
   notFound('STUDENT_REQUEST_NOT_FOUND', 'Request not found.');
+
+/** A row just written and read back; its absence is a fault of the service, not of the caller. */
+export function written<T>(row: T | undefined): T {
+  if (row === undefined) throw new Error('A row written a moment ago is missing.');
+  return row;
+}

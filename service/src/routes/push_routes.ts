@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Core } from '../core';
 import { requireBody, requireText } from '../domain/input';
 import { type Json } from '../domain/records';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, conflict, notFound, written } from '../errors';
 import { requireStudent } from '../http/session_context';
 
 type DeviceRow = {
@@ -55,13 +55,13 @@ export function pushRoutes(app: FastifyInstance, core: Core): void {
       db.prepare(
         'UPDATE push_devices SET student_id = ?, platform = ?, locale = ?, updated_at = ? WHERE id = ?',
       ).run(student.id, platform, locale, now, known.id);
-      return deviceJson(byToken(token)!);
+      return deviceJson(written(byToken(token)));
     }
     const id = randomUUID();
     db.prepare(
       'INSERT INTO push_devices (id, student_id, token, platform, locale, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(id, student.id, token, platform, locale, now, now);
-    return reply.code(201).send(deviceJson(byToken(token)!));
+    return reply.code(201).send(deviceJson(written(byToken(token))));
   });
 
   app.patch('/student/push/devices/:deviceId', async (request) => {

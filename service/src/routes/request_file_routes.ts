@@ -24,7 +24,7 @@ import {
   refundJson,
   TERMINAL_STATUSES,
 } from '../domain/records';
-import { ApiError, badRequest, conflict, notFound } from '../errors';
+import { ApiError, badRequest, conflict, notFound, written } from '../errors';
 import {
   checkUploadedFile,
   cleanFileName,
@@ -171,7 +171,7 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
       );
       return id;
     })();
-    return reply.code(201).send(proofJson(findProof(db, row.id, proofId)!));
+    return reply.code(201).send(proofJson(written(findProof(db, row.id, proofId))));
   });
 
   app.get(

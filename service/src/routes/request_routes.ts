@@ -27,7 +27,7 @@ import {
   TERMINAL_STATUSES,
 } from '../domain/records';
 import { changeRequest } from '../domain/request_changes';
-import { ApiError, badRequest, conflict, notFound } from '../errors';
+import { ApiError, badRequest, conflict, notFound, written } from '../errors';
 import { requireStudent } from '../http/session_context';
 import { cursorOf, ownRequest } from '../http/student_scope';
 
@@ -62,7 +62,7 @@ export function requestRoutes(app: FastifyInstance, core: Core): void {
          terms_accepted_at, terms_version, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 'PENDING', 1, ?, ?, ?, ?)`,
     ).run(id, student.id, category, title, details, deadline, now, TERMS_VERSION, now, now);
-    return reply.code(201).send(requestJson(findRequest(db, id)!));
+    return reply.code(201).send(requestJson(written(findRequest(db, id))));
   });
 
   app.get('/student/requests/:requestId', async (request) =>
@@ -115,7 +115,7 @@ export function requestRoutes(app: FastifyInstance, core: Core): void {
           ).run(now, now, quote.id);
           changeRequest(db, row.id, {}, now);
         }
-        return quoteJson(findQuote(db, row.id, quote.id)!);
+        return quoteJson(written(findQuote(db, row.id, quote.id)));
       })();
     });
   decide('accept');
@@ -134,7 +134,7 @@ export function requestRoutes(app: FastifyInstance, core: Core): void {
       { cancellation_requested_at: now, cancellation_request_reason: reason },
       now,
     );
-    return requestJson(findRequest(db, row.id)!);
+    return requestJson(written(findRequest(db, row.id)));
   });
 
   app.get('/student/requests/:requestId/messages', async (request) => {
