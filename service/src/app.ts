@@ -36,7 +36,8 @@ export type ServiceOptions = {
   readonly update?: UpdateSettings;
   /** Largest JSON body in bytes (default 256 KiB). */
   readonly bodyLimit?: number;
-  readonly logger?: boolean;
+  /** Log level of the server's own log; "silent" (the default) logs nothing. Requests are logged at "info". */
+  readonly logLevel?: 'silent' | 'error' | 'warn' | 'info';
   /** Adds more routes (support page, the web build) to each new server, also after a restart. */
   readonly configure?: (app: FastifyInstance, service: Service) => void | Promise<void>;
 };
@@ -70,7 +71,10 @@ async function buildApp(
   service: Service,
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger:
+      options.logLevel === undefined || options.logLevel === 'silent'
+        ? false
+        : { level: options.logLevel },
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     // A stop or restart ends kept-alive connections too, so clients reconnect at once.
     forceCloseConnections: true,

@@ -37,7 +37,9 @@ function optionalPath(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : path.resolve(value);
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+export function readSettings(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): ServiceSettings {
   return {
     port: numberSetting(env.PORT, 8080, 0, 65535),
     dataDir: path.resolve(env.DATA_DIR ?? path.join('service', 'data')),
