@@ -358,3 +358,43 @@ describe('cancellation requests and messages', () => {
     ).toBe(201);
   });
 });
+
+describe('malformed uploads', () => {
+  it.each([
+    [
+      'two files',
+      (form: FormData) => {
+        form.append('file', new Blob(['a']), 'a.txt');
+        form.append('file', new Blob(['b']), 'b.txt');
+      },
+    ],
+    [
+      'a field before the file',
+      (form: FormData) => {
+        form.append('note', 'x');
+        form.append('file', new Blob(['a']), 'a.txt');
+      },
+    ],
+    ['no part at all', () => undefined],
+  ])('answers %s with a 4xx error body', async (_label, fill) => {
+    const { client } = await signedIn(h);
+    const id = await createRequest(client);
+    const form = new FormData();
+    fill(form);
+    const answer = await client.request('POST', `/student/requests/${id}/attachments`, { form });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.body).toEqual({ code: expect.any(String), message: expect.any(String) });
+    expect((await client.get('/auth/me')).status).toBe(200);
+  });
+
+  it('answers a broken multipart body with a 400', async () => {
+    const { client } = await signedIn(h);
+    const id = await createRequest(client);
+    const answer = await client.request('POST', `/student/requests/${id}/attachments`, {
+      raw: '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nabc',
+      contentType: 'multipart/form-data; boundary=xyz',
+    });
+    expect(answer).toMatchObject({ status: 400, body: { code: 'VALIDATION_ERROR' } });
+  });
+});

@@ -35,33 +35,39 @@ import {
 import { type NewFile, sha256Hex, type StoredFileRow } from '../files/file_store';
 import { ownRequest } from '../http/student_scope';
 
-/** Multipart failures keep their own 4xx status; a malformed body (a parser error without one) is a 400. */
+/** A file over the limit is ATTACHMENT_TOO_LARGE; any other multipart failure (extra parts, a broken body) is a 400. */
 function asUploadError(error: unknown): unknown {
   if (error instanceof ApiError) return error;
-  const status = (error as { statusCode?: unknown }).statusCode;
-  if (status === 413)
+  if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
     return new ApiError(413, 'ATTACHMENT_TOO_LARGE', 'The file is larger than 10 MB.');
-  if (typeof status === 'number' && status >= 400 && status < 500) return error;
-  return badRequest('Malformed multipart body.');
+  }
+  return badRequest('Expected a well-formed multipart body with exactly one part "file".');
 }
 
-/** Reads the single multipart part "file" and checks it against the file rules. */
+/** Reads the one multipart part "file" (any other part is refused) and checks it against the file rules. */
 async function readUpload(request: FastifyRequest): Promise<NewFile> {
   if (!request.isMultipart()) throw badRequest('Expected a multipart body with the part "file".');
-  let part: MultipartFile | undefined;
-  let bytes: Buffer;
+  let upload: { part: MultipartFile; bytes: Buffer } | undefined;
   try {
-    part = await request.file({
+    const parts = request.parts({
       limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 0, parts: 1 },
     });
-    if (part === undefined || part.fieldname !== 'file')
-      throw badRequest('Expected the part "file".');
-    bytes = await part.toBuffer();
+    for await (const part of parts) {
+      if (upload !== undefined || part.type !== 'file' || part.fieldname !== 'file') {
+        throw badRequest('Expected exactly one part "file".');
+      }
+      upload = { part, bytes: await part.toBuffer() };
+    }
   } catch (error) {
     throw asUploadError(error);
   }
-  const fileName = cleanFileName(part.filename);
-  return { fileName, bytes, contentType: checkUploadedFile(fileName, part.mimetype, bytes) };
+  if (upload === undefined) throw badRequest('Expected the part "file".');
+  const fileName = cleanFileName(upload.part.filename);
+  return {
+    fileName,
+    bytes: upload.bytes,
+    contentType: checkUploadedFile(fileName, upload.part.mimetype, upload.bytes),
+  };
 }
 
 function sendFile(core: Core, reply: FastifyReply, file: StoredFileRow): FastifyReply {
