@@ -227,3 +227,33 @@ describe('quotes and payment', () => {
     expect((await client.get(`/student/requests/${id}`)).body).toMatchObject({ status: 'PENDING' });
   });
 });
+
+describe('CSRF', () => {
+  it.each([
+    ['POST', '/student/requests'],
+    ['POST', '/student/requests/{id}/quotes/q/accept'],
+    ['POST', '/student/requests/{id}/quotes/q/decline'],
+    ['POST', '/student/requests/{id}/attachments'],
+    ['POST', '/student/requests/{id}/payment/proofs'],
+    ['POST', '/student/requests/{id}/cancellation-request'],
+    ['POST', '/student/requests/{id}/messages'],
+    ['POST', '/student/notifications/n/read'],
+    ['POST', '/student/notifications/read-all'],
+    ['POST', '/student/push/devices'],
+    ['PATCH', '/student/push/devices/d'],
+    ['DELETE', '/student/push/devices/d'],
+    ['POST', '/auth/logout'],
+  ])('refuses %s %s without the token', async (method, path) => {
+    const { client } = await signedIn(h);
+    const id = await createRequest(client);
+    const answer = await client.request(method, path.replace('{id}', id), {
+      json: {},
+      csrf: false,
+    });
+    expect(answer).toMatchObject({ status: 403, body: { code: 'CSRF_INVALID' } });
+    expect((await client.get(`/student/requests/${id}`)).body).toMatchObject({
+      version: 1,
+      cancellationRequestedAt: null,
+    });
+  });
+});
