@@ -75,14 +75,32 @@ describe('auth', () => {
   });
 
   it.each([
-    [{ displayName: 'A', email: 'not-an-email', password: PASSWORD }],
-    [{ displayName: 'A', email: 'short@example.com', password: 'x'.repeat(11) }],
-    [{ displayName: 'A', email: 'long@example.com', password: 'x'.repeat(129) }],
-    [{ displayName: '   ', email: 'blank@example.com', password: PASSWORD }],
-    [{ displayName: 'x'.repeat(121), email: 'name@example.com', password: PASSWORD }],
-    [{ displayName: 'A', email: `${'a'.repeat(310)}@example.com`, password: PASSWORD }],
-    [{ displayName: 5, email: 'type@example.com', password: PASSWORD }],
-  ])('refuses registration breaking the limits: %j', async (body) => {
+    ['an invalid e-mail', { displayName: 'A', email: 'not-an-email', password: PASSWORD }],
+    [
+      'an e-mail of 321 characters',
+      { displayName: 'A', email: `${'a'.repeat(309)}@example.com`, password: PASSWORD },
+    ],
+    [
+      'a password of 11 characters',
+      { displayName: 'A', email: 'short@example.com', password: 'x'.repeat(11) },
+    ],
+    [
+      'a password of 129 characters',
+      { displayName: 'A', email: 'long@example.com', password: 'x'.repeat(129) },
+    ],
+    [
+      'a blank display name',
+      { displayName: '   ', email: 'blank@example.com', password: PASSWORD },
+    ],
+    [
+      'a display name of 121 characters',
+      { displayName: 'x'.repeat(121), email: 'name@example.com', password: PASSWORD },
+    ],
+    [
+      'a display name that is a number',
+      { displayName: 5, email: 'type@example.com', password: PASSWORD },
+    ],
+  ])('refuses registration with %s', async (_label, body) => {
     const client = new TestClient(h.url);
     await client.fetchCsrf();
     const answer = await client.post('/student/auth/register', body);
@@ -94,16 +112,20 @@ describe('auth', () => {
     const client = new TestClient(h.url);
     await client.fetchCsrf();
     const body = {
-      displayName: 'x'.repeat(120),
-      email: 'edge@example.com',
-      password: 'p'.repeat(12),
+      displayName: ` ${'x'.repeat(120)} `,
+      email: `${'e'.repeat(308)}@example.com`,
+      password: 'p'.repeat(128),
     };
     expect((await client.post('/student/auth/register', body)).status).toBe(201);
+    const twelve = { displayName: 'T', email: 'twelve@example.com', password: ' '.repeat(12) };
+    const spaces = new TestClient(h.url);
+    await spaces.fetchCsrf();
+    expect((await spaces.post('/student/auth/register', twelve)).status).toBe(201);
     const again = new TestClient(h.url);
     await again.fetchCsrf();
     const answer = await again.post('/student/auth/register', {
       ...body,
-      email: 'EDGE@example.com',
+      email: `${'E'.repeat(308)}@EXAMPLE.com`,
     });
     expect(answer.status).toBe(409);
     expect(answer.body).toMatchObject({ code: 'EMAIL_ALREADY_REGISTERED' });
