@@ -8,7 +8,7 @@ import { Server as SocketServer } from 'socket.io';
 import { createAccount, type NewAccount } from './auth/accounts';
 import type { Core } from './core';
 import { openDatabase } from './db';
-import type { AccountRow } from './domain/records';
+import { type AccountDocument, accountJson } from './domain/records';
 import { Faults, type FaultOptions } from './faults';
 import { FileStore } from './files/file_store';
 import { installErrorHandling } from './http/error_handling';
@@ -57,7 +57,7 @@ export type Service = {
   /** Drops every live connection (fault switch). */
   dropLiveConnections(): void;
   /** Creates an account (STUDENT unless `audience` says INTERNAL); returns the account document. */
-  createAccount(account: NewAccount): Promise<AccountRow>;
+  createAccount(account: NewAccount): Promise<AccountDocument>;
   /** Stops and closes the database. */
   close(): Promise<void>;
 };
@@ -160,8 +160,8 @@ export function createService(options: ServiceOptions): Service {
     dropLiveConnections() {
       core.realtime.dropAll();
     },
-    createAccount(account) {
-      return createAccount(db, account, core.now());
+    async createAccount(account) {
+      return accountJson(await createAccount(db, account, core.now()));
     },
     async close() {
       await service.stop();

@@ -139,7 +139,17 @@ export type NotificationRow = {
 
 export type Json = { readonly [key: string]: unknown };
 
-export const accountJson = (a: AccountRow): Json => ({
+/** The account as the app sees it ("SafeUser"): no password material. */
+export type AccountDocument = {
+  readonly id: string;
+  readonly email: string;
+  readonly displayName: string;
+  readonly audience: Audience;
+  readonly createdAt: string;
+  readonly platformRole: string | null;
+};
+
+export const accountJson = (a: AccountRow): AccountDocument => ({
   id: a.id,
   email: a.email,
   displayName: a.display_name,
