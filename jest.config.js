@@ -22,5 +22,16 @@ module.exports = {
       // light-my-request (Fastify's inject) and @fastify/static need ESM-only packages.
       transformIgnorePatterns: ['node_modules/(?!(cookie|content-disposition)/)'],
     },
+    {
+      // Browser journeys: the web build and the stand-in service on a free loopback port.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+      globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
+    },
   ],
 };

@@ -6,7 +6,10 @@ const run = promisify(execFile);
 
 export async function buildWebApp(outputDir: string, baseUrl: string): Promise<void> {
   const origin = new URL(baseUrl).origin;
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  // The transform cache does not key on EXPO_PUBLIC_* values: without --clear a build keeps the
+  // base URL of an earlier one.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  await run('npx', args, {
     cwd: process.cwd(),
     env: {
       ...process.env,

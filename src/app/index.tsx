@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Placeholder() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tavelin Student</Text>
-    </View>
-  );
-}
+export { SplashScreen as default } from '@/features/auth/screens/splash_screen';

@@ -1,0 +1,50 @@
+// Before the journeys: build the web app for a free loopback port, then start the stand-in service
+// on that port with a fresh in-memory database, serving the build at "/" beside the API.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildWebApp } from '../../scripts/web_build';
+import { createService, type Service } from '../../service/src/app';
+import { findChromium } from './chromium';
+import { freeLoopbackPort } from './free_port';
+import { publishJourneyEnvironment } from './journey_env';
+import { serveWebBuild } from './web_root';
+
+export interface RunningJourneyService {
+  readonly service: Service;
+  readonly workDir: string;
+}
+
+declare global {
+  var tavelinJourneyService: RunningJourneyService | undefined;
+}
+
+export default async function globalSetup(): Promise<void> {
+  // Fail at once, naming the setting, rather than after the build.
+  findChromium();
+  const workDir = await mkdtemp(join(tmpdir(), 'tavelin-e2e-'));
+  const port = await freeLoopbackPort();
+  const origin = `http://127.0.0.1:${port}`;
+  const webRoot = join(workDir, 'web');
+  await buildWebApp(webRoot, `${origin}/api/v1`);
+
+  const service = createService({
+    dataDir: join(workDir, 'data'),
+    dbPath: ':memory:',
+    configure: serveWebBuild(webRoot),
+  });
+  await service.listen(port);
+  globalThis.tavelinJourneyService = { service, workDir };
+
+  const internalEmail = 'staff@support.tavelin.test';
+  const internalPassword = randomBytes(18).toString('base64url');
+  await service.createAccount({
+    email: internalEmail,
+    password: internalPassword,
+    displayName: 'Support staff',
+    audience: 'INTERNAL',
+  });
+  publishJourneyEnvironment({ appUrl: origin, internalEmail, internalPassword });
+}

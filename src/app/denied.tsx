@@ -1,0 +1,1 @@
+export { DeniedScreen as default } from '@/features/auth/screens/denied_screen';

@@ -1,0 +1,1 @@
+export { MainShellScreen as default } from '@/shared/screens/main_shell_screen';

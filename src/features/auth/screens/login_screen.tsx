@@ -1,0 +1,99 @@
+// The sign-in screen at "/login": e-mail and password, checked here, then handed to the session.
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
+import { useRead, useWatch } from '@/core/registry/registry_react';
+import {
+  type AuthFieldErrors,
+  isAuthFormValid,
+  NO_AUTH_FIELD_ERRORS,
+  validateLogin,
+} from '@/features/auth/models/student_user';
+import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import { useAppLocalizations } from '@/l10n/l10n_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { WhatsAppContactButton } from '@/shared/widgets/whatsapp_contact_button';
+
+import {
+  AuthErrorBanner,
+  AuthHeader,
+  AuthPage,
+  LinkLine,
+  PasswordVisibilityToggle,
+} from './auth_form_parts';
+import { useStillShown } from './use_still_shown';
+
+export function LoginScreen() {
+  const l10n = useAppLocalizations();
+  const auth = useRead(authNotifierProvider);
+  const router = useRead(appRouterProvider);
+  const { isLoading } = useWatch(authNotifierProvider);
+  const stillShown = useStillShown();
+  const passwordInput = useRef<TextInput>(null);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>(NO_AUTH_FIELD_ERRORS);
+
+  async function submit() {
+    const errors = validateLogin(email, password, l10n);
+    setFieldErrors(errors);
+    if (!isAuthFormValid(errors)) return;
+    const signedIn = await auth.login(email, password);
+    if (signedIn && stillShown()) {
+      router.go(auth.state.isStudent ? AppRoutes.home : AppRoutes.denied);
+    }
+  }
+
+  return (
+    <AuthPage>
+      <AuthHeader title={l10n.authSignIn} subtitle={l10n.loginSubtitle} logoHeight={56} />
+      <AuthErrorBanner />
+      <AppTextField
+        label={l10n.authEmailLabel}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        textInputAction="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        prefixIcon="email-outline"
+        enableSuggestions
+        autocorrect
+        autoCapitalize="none"
+        autoComplete="email"
+        errorText={fieldErrors.email}
+      />
+      <AppTextField
+        ref={passwordInput}
+        label={l10n.authPasswordLabel}
+        value={password}
+        onChangeText={setPassword}
+        obscureText={passwordHidden}
+        textInputAction="done"
+        onSubmitEditing={() => void submit()}
+        prefixIcon="lock-outline"
+        suffixIcon={
+          <PasswordVisibilityToggle
+            hidden={passwordHidden}
+            onToggle={() => setPasswordHidden((hidden) => !hidden)}
+          />
+        }
+        enableSuggestions={false}
+        autocorrect={false}
+        autoCapitalize="none"
+        autoComplete="current-password"
+        errorText={fieldErrors.password}
+      />
+      <AppButton label={l10n.authSignIn} isLoading={isLoading} onPressed={() => void submit()} />
+      <LinkLine
+        question={l10n.loginNeedAccount}
+        link={l10n.authCreateAccount}
+        onPress={() => router.go(AppRoutes.register)}
+      />
+      <WhatsAppContactButton />
+    </AuthPage>
+  );
+}
