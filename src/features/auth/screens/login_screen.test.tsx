@@ -82,7 +82,7 @@ describe('LoginScreen', () => {
     expect(navigation.navigations).toEqual([call]);
   });
 
-  it('while signing in shows a busy button that ignores taps, then clears the old banner', async () => {
+  it('while signing in shows a busy button and ignores taps and the done key; the old banner is gone', async () => {
     const { repository } = await renderAuthScreen(<LoginScreen />);
     repository.answer('login', () => Promise.reject(invalidCredentials()));
     const pending = deferred<StudentUser>();
@@ -95,6 +95,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByText(en.errorInvalidCredentials)).toBeNull();
     expect(signInButton().props.accessibilityState).toEqual({ disabled: true, busy: true });
     await act(async () => fireEvent.press(signInButton()));
+    await act(async () => fireEvent(screen.getByLabelText(en.authPasswordLabel), 'submitEditing'));
     expect(repository.calls.filter((call) => call.operation === 'login')).toHaveLength(2);
 
     await act(async () => pending.resolve(testUser()));

@@ -39,6 +39,8 @@ export function LoginScreen() {
   const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>(NO_AUTH_FIELD_ERRORS);
 
   async function submit() {
+    // The keyboard's done action reaches here too; the busy button alone would not stop it.
+    if (auth.state.isLoading) return;
     const errors = validateLogin(email, password, l10n);
     setFieldErrors(errors);
     if (!isAuthFormValid(errors)) return;

@@ -46,6 +46,8 @@ export function RegisterScreen() {
   const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>(NO_AUTH_FIELD_ERRORS);
 
   async function submit() {
+    // The keyboard's done action reaches here too; the busy button alone would not stop it.
+    if (auth.state.isLoading) return;
     const errors = validateRegister(displayName, email, password, confirmation, l10n);
     setFieldErrors(errors);
     if (!isAuthFormValid(errors)) return;
