@@ -26,16 +26,17 @@ export interface AppSession {
 /**
  * A fresh browser profile (no cookies, no stored preferences) in the given language: English is
  * stored as the user's choice before the app loads; Arabic is what the app starts in otherwise.
- * The device's light or dark setting is light unless `dark` is given.
+ * The device's light or dark setting is light unless `dark` is given; `phone` sizes the page
+ * as a phone screen instead of a laptop window.
  */
 export async function openAppSession(
   browser: Browser,
   language: JourneyLanguage,
-  { dark = false }: { readonly dark?: boolean } = {},
+  { dark = false, phone = false }: { readonly dark?: boolean; readonly phone?: boolean } = {},
 ): Promise<AppSession> {
   const context = await browser.newContext({
     baseURL: journeyEnvironment().appUrl,
-    viewport: { width: 900, height: 1000 },
+    viewport: phone ? { width: 390, height: 844 } : { width: 900, height: 1000 },
     colorScheme: dark ? 'dark' : 'light',
   });
   if (language === 'en') {

@@ -48,7 +48,7 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
   let browser: Browser;
   let session: AppSession | undefined;
 
-  const open = async (options?: { dark?: boolean }): Promise<Page> => {
+  const open = async (options?: { dark?: boolean; phone?: boolean }): Promise<Page> => {
     session = await openAppSession(browser, language, options);
     return session.page;
   };
@@ -246,8 +246,8 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     );
   });
 
-  it('shows the forms in the dark theme', async () => {
-    const page = await open({ dark: true });
+  it('shows the forms in the dark theme on a phone-sized screen', async () => {
+    const page = await open({ dark: true, phone: true });
     await openLogin(page);
     const background = await button(page, l10n.authSignIn).evaluate(
       (element) => getComputedStyle(element).backgroundColor,
