@@ -7,10 +7,10 @@ import { join } from 'node:path';
 
 import { buildWebApp } from '../../scripts/web_build';
 import { createService, type Service } from '../../service/src/app';
+import { serveWebBuild } from '../../service/src/web/web_root';
 import { findChromium } from './chromium';
 import { freeLoopbackPort } from './free_port';
 import { publishJourneyEnvironment } from './journey_env';
-import { serveWebBuild } from './web_root';
 
 export interface RunningJourneyService {
   readonly service: Service;
