@@ -192,6 +192,18 @@ describe('support actions', () => {
     ],
     ['an empty reply', (s, id) => s.reply({ requestId: id, body: ' ' }), 'VALIDATION_ERROR'],
     [
+      'a refund status that only every object has',
+      (s, id) =>
+        s.recordRefund({
+          requestId: id,
+          status: 'constructor' as 'REFUNDED',
+          amountDue: '10.00',
+          amountRefunded: '10.00',
+          currency: 'SAR',
+        }),
+      'VALIDATION_ERROR',
+    ],
+    [
       'an unknown request',
       (s) => s.startWork({ requestId: 'missing' }),
       'STUDENT_REQUEST_NOT_FOUND',

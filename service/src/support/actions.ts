@@ -251,7 +251,7 @@ export class SupportActions {
   /** Creates or updates the request's refund, optionally with a proof file. */
   recordRefund(input: RefundInput): ActionResult<'refund'> {
     const body = input as unknown as Body;
-    if (!(input.status in REFUND_EVENTS))
+    if (!Object.hasOwn(REFUND_EVENTS, input.status))
       throw new ApiError(400, 'VALIDATION_ERROR', 'Unknown refund status.');
     const amountDue = requireAmount(body, 'amountDue');
     const amountRefunded = requireAmount(body, 'amountRefunded');
