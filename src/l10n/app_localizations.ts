@@ -32,6 +32,11 @@ export interface AppLocalizations {
   /** A labelled value: the label, ": " and the value. */
   labelledValue(label: string, value: string): string;
 
+  // The page of a location that matches no screen
+  readonly notFoundTitle: string;
+  readonly notFoundMessage: string;
+  readonly notFoundAction: string;
+
   // Main shell tabs
   readonly shellTabRequests: string;
   readonly shellTabNotifications: string;

@@ -19,6 +19,10 @@ export const ar: AppLocalizations = Object.freeze({
   commonLiveUpdatesUnavailable: 'التحديثات المباشرة غير متاحة. حدّث لرؤية أحدث التغييرات.',
   labelledValue: (label: string, value: string) => `${label}: ${value}`,
 
+  notFoundTitle: 'الصفحة غير موجودة',
+  notFoundMessage: 'هذه الصفحة غير موجودة في التطبيق.',
+  notFoundAction: 'العودة إلى البداية',
+
   shellTabRequests: 'الطلبات',
   shellTabNotifications: 'الإشعارات',
   shellTabSettings: 'الإعدادات',

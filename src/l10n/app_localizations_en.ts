@@ -19,6 +19,10 @@ export const en: AppLocalizations = Object.freeze({
   commonLiveUpdatesUnavailable: 'Live updates are unavailable. Refresh to see the latest changes.',
   labelledValue: (label: string, value: string) => `${label}: ${value}`,
 
+  notFoundTitle: 'Page not found',
+  notFoundMessage: 'This page does not exist in the app.',
+  notFoundAction: 'Back to start',
+
   shellTabRequests: 'Requests',
   shellTabNotifications: 'Notifications',
   shellTabSettings: 'Settings',
