@@ -9,7 +9,7 @@ import { buildWebApp } from '../../scripts/web_build';
 import { createService, type Service } from '../../service/src/app';
 import { serveWebBuild } from '../../service/src/web/web_root';
 import { findChromium } from './chromium';
-import { freeLoopbackPort } from './free_port';
+import { freeLoopbackPort } from '../../scripts/free_port';
 import { publishJourneyEnvironment } from './journey_env';
 
 export interface RunningJourneyService {

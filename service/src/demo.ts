@@ -4,34 +4,23 @@
 // Settings besides those of the service: DEMO_EMAIL, DEMO_PASSWORD, DEMO_INTERNAL_EMAIL (see
 // seed/demo_accounts.ts) and DEMO_SKIP_BUILD=1 to reuse the web build of an earlier run.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
+import { freeLoopbackPort } from '../../scripts/free_port';
 import { buildWebApp } from '../../scripts/web_build';
 import { createService } from './app';
 import { supportConsole } from './console/support_console';
 import { issueSupportToken } from './console/support_token';
 import { readDemoAccounts } from './seed/demo_accounts';
 import { seedDemoData } from './seed/seed';
+import { runEntry, serviceOptionsFrom, stopOnSignals } from './service_process';
 import { readSettings } from './settings';
 import { serveWebBuild } from './web/web_root';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const accounts = readDemoAccounts();
-  const port = settings.port === 0 ? await freePort() : settings.port;
+  const port = settings.port === 0 ? await freeLoopbackPort() : settings.port;
   const origin = `http://127.0.0.1:${port}`;
   const webDir = path.join(settings.dataDir, 'web');
   fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -49,17 +38,12 @@ async function main(): Promise<void> {
   const supportToken = issueSupportToken(settings.dataDir);
   const consoleRoutes = supportConsole(supportToken);
   const webRoutes = serveWebBuild(webDir);
-  const service = createService({
-    dataDir: settings.dataDir,
-    dbPath: path.join(settings.dataDir, 'tavelin.sqlite'),
-    pageSize: settings.pageSize,
-    faults: { latencyMs: settings.faultLatencyMs, errorRate: settings.faultErrorRate },
-    update: { manifestFile: settings.updateManifestFile, packagesDir: settings.updatePackagesDir },
-    configure: async (app, running) => {
+  const service = createService(
+    serviceOptionsFrom(settings, async (app, running) => {
       await consoleRoutes(app, running);
       await webRoutes(app);
-    },
-  });
+    }),
+  );
   await service.listen(port);
   const seed = await seedDemoData(service, accounts);
 
@@ -82,14 +66,7 @@ async function main(): Promise<void> {
   console.log(`Support CLI:        PORT=${port} npm run support -- --help`);
   console.log('Press Ctrl+C to stop.');
 
-  const shutdown = (): void => {
-    void service.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  stopOnSignals(service);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runEntry(main);
