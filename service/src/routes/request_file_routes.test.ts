@@ -169,6 +169,81 @@ describe('attachments', () => {
   });
 });
 
+/**
+ * Sends a one-part upload whose body is held back after its first bytes until `release` is called;
+ * `entered` settles once the route has looked the request up, so the test can act in between.
+ */
+function heldBackUpload(client: TestClient, apiPath: string) {
+  const boundary = 'held-back-boundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n`;
+  const db = h.service.core.db;
+  const prepare = db.prepare.bind(db);
+  let markEntered = (): void => undefined;
+  const entered = new Promise<void>((resolve) => {
+    markEntered = resolve;
+  });
+  db.prepare = ((sql: string) => {
+    if (sql.includes('FROM requests WHERE id = ? AND student_id = ?')) markEntered();
+    return prepare(sql);
+  }) as typeof db.prepare;
+  let release = (): void => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const body = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      controller.enqueue(new TextEncoder().encode(head));
+      await gate;
+      controller.enqueue(
+        new Uint8Array(Buffer.concat([PDF, Buffer.from(`\r\n--${boundary}--\r\n`)])),
+      );
+      controller.close();
+    },
+  });
+  const answer = fetch(`${h.url}/api/v1${apiPath}`, {
+    method: 'POST',
+    headers: {
+      cookie: client.cookieHeader,
+      'x-csrf-token': client.csrfToken ?? '',
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
+    body,
+    duplex: 'half',
+  } as RequestInit).then(async (response) => ({
+    status: response.status,
+    body: (await response.json()) as unknown,
+  }));
+  const restore = (): void => {
+    db.prepare = prepare;
+  };
+  return { entered, release, answer, restore };
+}
+
+describe('uploads while support closes the request', () => {
+  it.each([
+    ['an attachment', '/attachments', createRequest],
+    ['a payment receipt', '/payment/proofs', requestWaitingPayment],
+  ])(
+    'refuses %s whose body arrives after the request was cancelled',
+    async (_label, suffix, make) => {
+      const { client } = await signedIn(h);
+      const id = await make(client);
+      const upload = heldBackUpload(client, `/student/requests/${id}${suffix}`);
+      try {
+        await upload.entered;
+        h.service.support.cancel({ requestId: id, reason: 'Duplicate' });
+        upload.release();
+        expect(await upload.answer).toMatchObject({
+          status: 409,
+          body: { code: 'REQUEST_NOT_MUTABLE' },
+        });
+      } finally {
+        upload.restore();
+      }
+    },
+  );
+});
+
 describe('payment receipts', () => {
   it('takes a receipt once, refuses the same bytes again, and shows the review', async () => {
     const { client } = await signedIn(h);

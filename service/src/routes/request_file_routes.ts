@@ -96,8 +96,10 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
   });
 
   app.post('/student/requests/:requestId/attachments', async (request, reply) => {
-    const { row } = ownRequest(core, request);
+    ownRequest(core, request);
     const file = await readUpload(request);
+    // Support may have closed the request while the body arrived: decide on it as it is now.
+    const { row } = ownRequest(core, request);
     if (TERMINAL_STATUSES.has(row.status)) throw notMutable();
     const existing = listRequestAttachments(db, row.id);
     if (existing.length >= MAX_REQUEST_FILES) {
@@ -148,8 +150,9 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
   });
 
   app.post('/student/requests/:requestId/payment/proofs', async (request, reply) => {
-    const { row } = ownRequest(core, request);
+    ownRequest(core, request);
     const file = await readUpload(request);
+    const { row } = ownRequest(core, request);
     if (TERMINAL_STATUSES.has(row.status)) throw notMutable();
     const now = core.now().toISOString();
     const proofId = db.transaction(() => {
