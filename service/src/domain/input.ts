@@ -32,12 +32,23 @@ export function requireInteger(body: Body, key: string): number {
   return value;
 }
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** Date.parse rolls a day past the end of its month over (2099-02-30 becomes March 2); refuse it. */
+function isCalendarDay(text: string): boolean {
+  const [, year, month, day] = ISO_DATE_TIME.exec(text) ?? [];
+  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  return date.getUTCMonth() === Number(month) - 1 && date.getUTCDate() === Number(day);
+}
 
 /** An ISO 8601 date-time with a zone, returned in the service's canonical UTC form. */
 export function requireDateTime(body: Body, key: string): string {
   const value = body[key];
-  const time = typeof value === 'string' && ISO_DATE_TIME.test(value) ? Date.parse(value) : NaN;
+  const time =
+    typeof value === 'string' && ISO_DATE_TIME.test(value) && isCalendarDay(value)
+      ? Date.parse(value)
+      : NaN;
   if (Number.isNaN(time)) throw badRequest(`${key} must be an ISO 8601 date-time with a zone.`);
   return new Date(time).toISOString();
 }

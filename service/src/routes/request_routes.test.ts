@@ -57,6 +57,16 @@ describe('requests', () => {
     ['terms not accepted', { termsAccepted: false }, 'VALIDATION_ERROR'],
     ['deadline in the past', { requestedDeadline: '2029-12-31T23:59:59Z' }, 'VALIDATION_ERROR'],
     ['deadline not a date', { requestedDeadline: 'tomorrow' }, 'VALIDATION_ERROR'],
+    [
+      'deadline past its month end',
+      { requestedDeadline: '2099-04-31T10:00:00Z' },
+      'VALIDATION_ERROR',
+    ],
+    [
+      'deadline on 29 February of a common year',
+      { requestedDeadline: '2099-02-29T10:00Z' },
+      'VALIDATION_ERROR',
+    ],
     ['blank title', { title: '   ' }, 'VALIDATION_ERROR'],
     ['long category', { category: 'c'.repeat(121) }, 'VALIDATION_ERROR'],
     ['details of a wrong type', { details: 42 }, 'VALIDATION_ERROR'],
