@@ -44,4 +44,11 @@ describe('readSettings', () => {
   ])('refuses %s=%s', (key, value) => {
     expect(() => readSettings({ [key]: value })).toThrow('Setting out of range');
   });
+
+  it.each([
+    ['PORT', '8080.5'],
+    ['PAGE_SIZE', '2.5'],
+  ])('refuses the fraction %s=%s', (key, value) => {
+    expect(() => readSettings({ [key]: value })).toThrow('Setting must be a whole number');
+  });
 });

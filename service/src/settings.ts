@@ -33,6 +33,18 @@ function numberSetting(
   return parsed;
 }
 
+/** Ports and page sizes: a fraction would only fail later (a page size of 2.5 breaks every list). */
+function wholeNumberSetting(
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const parsed = numberSetting(value, fallback, min, max);
+  if (!Number.isInteger(parsed)) throw new Error(`Setting must be a whole number: ${value}`);
+  return parsed;
+}
+
 function optionalPath(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : path.resolve(value);
 }
@@ -41,12 +53,12 @@ export function readSettings(
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): ServiceSettings {
   return {
-    port: numberSetting(env.PORT, 8080, 0, 65535),
+    port: wholeNumberSetting(env.PORT, 8080, 0, 65535),
     dataDir: path.resolve(env.DATA_DIR ?? path.join('service', 'data')),
     updateManifestFile: optionalPath(env.UPDATE_MANIFEST_FILE),
     updatePackagesDir: optionalPath(env.UPDATE_PACKAGES_DIR),
     faultLatencyMs: numberSetting(env.FAULT_LATENCY_MS, 0, 0, 600_000),
     faultErrorRate: numberSetting(env.FAULT_ERROR_RATE, 0, 0, 1),
-    pageSize: numberSetting(env.PAGE_SIZE, 20, 1, 200),
+    pageSize: wholeNumberSetting(env.PAGE_SIZE, 20, 1, 200),
   };
 }
