@@ -1,6 +1,5 @@
 // Read queries of the student domain, shared by the HTTP routes and the support actions.
 import type { Db } from '../db';
-import type { StoredFileRow } from '../files/file_store';
 import { toPage, type Page } from './cursor';
 import type {
   AttachmentRow,
@@ -94,9 +93,6 @@ export const findProof = (db: Db, requestId: string, proofId: string): ProofRow 
 
 export const findRefund = (db: Db, requestId: string): RefundRow | undefined =>
   db.prepare('SELECT * FROM refunds WHERE request_id = ?').get(requestId) as RefundRow | undefined;
-
-export const findStoredFile = (db: Db, fileId: string): StoredFileRow | undefined =>
-  db.prepare('SELECT * FROM stored_files WHERE id = ?').get(fileId) as StoredFileRow | undefined;
 
 export const listDeliveries = (db: Db, requestId: string): DeliveryRow[] =>
   db
