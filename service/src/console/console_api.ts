@@ -5,6 +5,7 @@ import type { Service } from '../app';
 import { findProof } from '../domain/queries';
 import { ApiError, notFound } from '../errors';
 import type { StoredFileRow } from '../files/file_store';
+import { sendStoredFile } from '../files/send_file';
 import {
   deliveryInput,
   faultChange,
@@ -29,19 +30,6 @@ type Params = {
 };
 
 const paramsOf = (request: FastifyRequest): Params => request.params as Params;
-
-function sendStoredFile(service: Service, reply: FastifyReply, file: StoredFileRow) {
-  const asciiName = file.file_name.replace(/[^\x20-\x7e]|["\\]/g, '_');
-  return reply
-    .header('content-type', file.content_type)
-    .header(
-      'content-disposition',
-      `attachment; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(file.file_name)}`,
-    )
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'private, no-store')
-    .send(service.core.files.read(file));
-}
 
 /** Restarts once the answer is out; the restart closes the server that carries this request. */
 function restartAfterAnswer(service: Service, request: FastifyRequest, reply: FastifyReply): void {
@@ -121,7 +109,7 @@ export function consoleApi(api: FastifyInstance, service: Service, token: string
       )
       .get(attachmentId, requestId) as StoredFileRow | undefined;
     if (file === undefined) throw notFound('ATTACHMENT_NOT_FOUND', 'Attachment not found.');
-    return sendStoredFile(service, reply, file);
+    return sendStoredFile(service.core.files, reply, file);
   });
   api.get('/requests/:requestId/receipts/:proofId/download', async (request, reply) => {
     const { requestId, proofId } = paramsOf(request);
@@ -129,7 +117,7 @@ export function consoleApi(api: FastifyInstance, service: Service, token: string
     if (proof === undefined) {
       throw notFound('PAYMENT_PROOF_NOT_FOUND', 'Payment receipt not found.');
     }
-    return sendStoredFile(service, reply, proof);
+    return sendStoredFile(service.core.files, reply, proof);
   });
 
   api.get('/faults', async () => service.faults.current);

@@ -146,6 +146,17 @@ describe('the support console API', () => {
       { headers: { 'x-support-token': TOKEN } },
     );
     expect(Buffer.from(await download.arrayBuffer())).toEqual(PDF);
+    expect({
+      type: download.headers.get('content-type'),
+      length: download.headers.get('content-length'),
+      sniff: download.headers.get('x-content-type-options'),
+      cache: download.headers.get('cache-control'),
+    }).toEqual({
+      type: 'application/pdf',
+      length: String(PDF.length),
+      sniff: 'nosniff',
+      cache: 'private, no-store',
+    });
 
     const rejected = await consoleCall(
       'POST',

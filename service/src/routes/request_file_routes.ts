@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Core } from '../core';
 import {
@@ -32,7 +32,8 @@ import {
   MAX_REQUEST_BYTES,
   MAX_REQUEST_FILES,
 } from '../files/file_rules';
-import { type NewFile, sha256Hex, type StoredFileRow } from '../files/file_store';
+import { type NewFile, sha256Hex } from '../files/file_store';
+import { sendStoredFile } from '../files/send_file';
 import { ownRequest } from '../http/student_scope';
 
 /** A file over the limit is ATTACHMENT_TOO_LARGE; any other multipart failure (extra parts, a broken body) is a 400. */
@@ -68,20 +69,6 @@ async function readUpload(request: FastifyRequest): Promise<NewFile> {
     bytes: upload.bytes,
     contentType: checkUploadedFile(fileName, upload.part.mimetype, upload.bytes),
   };
-}
-
-function sendFile(core: Core, reply: FastifyReply, file: StoredFileRow): FastifyReply {
-  const asciiName = file.file_name.replace(/[^\x20-\x7e]|["\\]/g, '_');
-  return reply
-    .header('content-type', file.content_type)
-    .header('content-length', file.byte_size)
-    .header(
-      'content-disposition',
-      `attachment; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(file.file_name)}`,
-    )
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'private, no-store')
-    .send(core.files.read(file));
 }
 
 const notMutable = (): ApiError =>
@@ -134,7 +121,7 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
       const { attachmentId } = request.params as { attachmentId: string };
       const attachment = findAttachment(db, row.id, attachmentId, null);
       if (attachment === undefined) throw notFound('ATTACHMENT_NOT_FOUND', 'Attachment not found.');
-      return sendFile(core, reply, attachment);
+      return sendStoredFile(core.files, reply, attachment);
     },
   );
 
@@ -190,7 +177,7 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
       const proof = findProof(db, row.id, (request.params as { proofId: string }).proofId);
       if (proof === undefined)
         throw notFound('PAYMENT_PROOF_NOT_FOUND', 'Payment receipt not found.');
-      return sendFile(core, reply, proof);
+      return sendStoredFile(core.files, reply, proof);
     },
   );
 
@@ -207,7 +194,7 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
     const refund = findRefund(db, ownRequest(core, request).row.id);
     const proof = refund?.proof_file_id == null ? undefined : core.files.find(refund.proof_file_id);
     if (proof === undefined) throw notFound('REFUND_PROOF_NOT_FOUND', 'Refund proof not found.');
-    return sendFile(core, reply, proof);
+    return sendStoredFile(core.files, reply, proof);
   });
 
   app.get('/student/requests/:requestId/deliveries', async (request) => {
@@ -229,7 +216,7 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
       };
       const attachment = findAttachment(db, row.id, attachmentId, deliveryId);
       if (attachment === undefined) throw notFound('ATTACHMENT_NOT_FOUND', 'Attachment not found.');
-      return sendFile(core, reply, attachment);
+      return sendStoredFile(core.files, reply, attachment);
     },
   );
 }
