@@ -59,6 +59,21 @@ describe('Registry', () => {
     expect(echoes).toEqual([1]);
   });
 
+  it('releases what a failing builder registered before it failed', () => {
+    const counter = notifier('counter', () => new CounterNotifier());
+    const heard: number[] = [];
+    const failing = single<string>('failing', (ref) => {
+      ref.listen(counter, (next) => heard.push(next));
+      throw new Error('must be overridden');
+    });
+    const registry = new Registry();
+    expect(() => registry.read(failing)).toThrow('must be overridden');
+    expect(() => registry.read(failing)).toThrow('must be overridden');
+    registry.read(counter).increment();
+    expect(heard).toEqual([]);
+    expect(registry.exists(failing)).toBe(false);
+  });
+
   describe('family', () => {
     const detail = family('detail', (_ref, key) => {
       const holder = new CounterNotifier();

@@ -195,7 +195,14 @@ export class Registry {
       },
     };
     const build = this._overrides.get(entry.name) ?? (entry.build as Build<unknown>);
-    const value = build(ref);
+    let value: unknown;
+    try {
+      value = build(ref);
+    } catch (error) {
+      // A builder that fails part-way leaves nothing behind: no listeners on other entries.
+      for (const release of disposers.splice(0).reverse()) release();
+      throw error;
+    }
     const slot: Slot = { value, disposers, watchers: 0 };
     this._slots.set(entry.name, slot);
     return slot;
