@@ -189,6 +189,13 @@ describe('CsrfInterceptor', () => {
     },
   );
 
+  it('does not renew the token when the token endpoint itself refuses with CSRF_INVALID', async () => {
+    server.route('GET', '/auth/csrf', json(403, { code: 'CSRF_INVALID' }));
+    const client = testApiClient(server);
+    await expect(client.csrfInterceptor.fetchFreshCsrfToken()).resolves.toBeUndefined();
+    expect(server.requestsTo('GET', '/auth/csrf')).toHaveLength(1);
+  });
+
   it('fetchFreshCsrfToken yields none when the service cannot be reached', async () => {
     const client = testApiClient(server);
     await server.close();

@@ -79,7 +79,15 @@ export class CsrfInterceptor {
   }
 
   async onError(error: unknown): Promise<AxiosResponse> {
-    if (!isCsrfRejection(error) || error.config.retried_csrf === true) throw error;
+    // A refusal of the token endpoint itself is never renewed: each renewal asks that endpoint
+    // again, so a service that refused it every time would be asked without end.
+    if (
+      !isCsrfRejection(error) ||
+      error.config.retried_csrf === true ||
+      (error.config.url ?? '').includes(CSRF_TOKEN_PATH)
+    ) {
+      throw error;
+    }
     const config = error.config;
     config.retried_csrf = true;
     const token = await this.fetchFreshCsrfToken();
