@@ -162,5 +162,6 @@ describe('appRouterProvider', () => {
     auth.state = signedOut;
     auth.state = signedOut.copyWith({ isLoading: true });
     expect(refreshed).toHaveBeenCalledTimes(3);
+    expect(router.refresh.version).toBe(3);
   });
 });

@@ -149,6 +149,12 @@ export interface PlatformNavigation {
 /** Tells the router to run the guard again for the current location. */
 export class RouterRefresh {
   private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  /** Counts the notifications, so that a view can tell whether it has seen the latest one. */
+  get version(): number {
+    return this._version;
+  }
 
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
@@ -158,6 +164,7 @@ export class RouterRefresh {
   }
 
   notify(): void {
+    this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }
 

@@ -1,19 +1,22 @@
 // The page stack with the route guard applied: a page whose location the session does not allow is
 // never drawn, and the guard runs again on every change of the session state.
 import { Stack, usePathname, useRootNavigationState } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { appRouterProvider } from '@/config/routes/app_router';
-import { useRead, useWatch } from '@/core/registry/registry_react';
-import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import { useRead } from '@/core/registry/registry_react';
 import { GALLERY_LOCATION, galleryEnabled } from '@/shared/screens/gallery_screen';
 
-/** Where the current location must be sent now, or null; re-evaluated on every session change. */
+/** Where the current location must be sent now, or null; re-evaluated on every router refresh. */
 function useGuardTarget(): string | null {
-  useWatch(authNotifierProvider);
   const router = useRead(appRouterProvider);
+  const subscribe = useCallback(
+    (onChange: () => void) => router.refresh.subscribe(onChange),
+    [router],
+  );
+  useSyncExternalStore(subscribe, () => router.refresh.version);
   const pathname = usePathname();
   // The component gallery of development builds is no location of the app and needs no session.
   if (galleryEnabled && pathname === GALLERY_LOCATION) return null;

@@ -12,6 +12,7 @@ import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { NotFoundScreen } from '@/shared/screens/not_found_screen';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { ErrorBanner } from '@/shared/widgets/error_banner';
@@ -30,7 +31,7 @@ export function GalleryScreen() {
   const [brightness, setBrightness] = useState<AppBrightness>(
     params.theme === 'dark' ? 'dark' : 'light',
   );
-  if (!galleryEnabled) return null;
+  if (!galleryEnabled) return <NotFoundScreen />;
   return (
     <AppFrameProviders locale={locale} brightness={brightness}>
       <Gallery
