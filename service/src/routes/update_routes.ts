@@ -27,15 +27,27 @@ function fileSha256(file: string): Promise<string> {
   });
 }
 
+/**
+ * The real path of the package `name` in `dir`, or undefined unless it is a regular file that lies
+ * inside `dir` once links are resolved: a link in the folder must not serve a file kept elsewhere.
+ */
+function regularPackageFile(dir: string | undefined, name: string): string | undefined {
+  if (dir === undefined || !PACKAGE_NAME.test(name)) return undefined;
+  try {
+    const realDir = fs.realpathSync(dir);
+    const real = fs.realpathSync(path.join(dir, name));
+    if (!real.startsWith(realDir + path.sep) || !fs.statSync(real).isFile()) return undefined;
+    return real;
+  } catch {
+    return undefined;
+  }
+}
+
 export function updateRoutes(app: FastifyInstance, settings: UpdateSettings): void {
   const digests = new Map<string, string>();
   const packageFile = (name: string): string => {
-    const dir = settings.packagesDir;
-    if (dir === undefined || !PACKAGE_NAME.test(name))
-      throw notFound('PACKAGE_NOT_FOUND', 'Package not found.');
-    const file = path.join(dir, name);
-    if (!fs.existsSync(file) || !fs.statSync(file).isFile())
-      throw notFound('PACKAGE_NOT_FOUND', 'Package not found.');
+    const file = regularPackageFile(settings.packagesDir, name);
+    if (file === undefined) throw notFound('PACKAGE_NOT_FOUND', 'Package not found.');
     return file;
   };
   const digestOf = async (file: string): Promise<string> => {
@@ -66,8 +78,8 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings): vo
         : fs.readdirSync(dir).filter((n) => PACKAGE_NAME.test(n));
     const items = [];
     for (const name of names.sort()) {
-      const file = path.join(dir ?? '', name);
-      if (!fs.statSync(file).isFile()) continue;
+      const file = regularPackageFile(dir, name);
+      if (file === undefined) continue;
       items.push({
         name,
         byteSize: fs.statSync(file).size,
@@ -79,8 +91,9 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings): vo
   });
 
   app.get('/student-mobile/packages/:name', async (request, reply) => {
-    const file = packageFile((request.params as { name: string }).name);
-    const type = file.endsWith('.apk')
+    const { name } = request.params as { name: string };
+    const file = packageFile(name);
+    const type = name.endsWith('.apk')
       ? 'application/vnd.android.package-archive'
       : 'application/octet-stream';
     return reply
