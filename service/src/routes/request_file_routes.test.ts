@@ -153,6 +153,33 @@ describe('attachments', () => {
     );
   });
 
+  it('takes files beyond a full creation batch: a 21st file, and more than 50 MB in all', async () => {
+    const { client } = await signedIn(h);
+    const id = await createRequest(client);
+    for (let index = 1; index <= 21; index += 1) {
+      const answer = await client.upload(
+        `/student/requests/${id}/attachments`,
+        `part-${index}.txt`,
+        `part ${index}`,
+        'text/plain',
+      );
+      expect(answer.status).toBe(201);
+    }
+    for (let index = 1; index <= 5; index += 1) {
+      const answer = await client.upload(
+        `/student/requests/${id}/attachments`,
+        `large-${index}.txt`,
+        Buffer.alloc(10 * 1024 * 1024, 0x61),
+        'text/plain',
+      );
+      expect(answer.status).toBe(201);
+    }
+    const items = (await client.get(`/student/requests/${id}/attachments`)).body as {
+      items: unknown[];
+    };
+    expect(items.items).toHaveLength(26);
+  });
+
   it('refuses uploads and messages on a closed request', async () => {
     const { client } = await signedIn(h);
     const id = await createRequest(client);
@@ -245,6 +272,20 @@ describe('uploads while support closes the request', () => {
 });
 
 describe('payment receipts', () => {
+  it('takes a 21st distinct receipt while the payment is open', async () => {
+    const { client } = await signedIn(h);
+    const id = await requestWaitingPayment(client);
+    for (let index = 1; index <= 21; index += 1) {
+      const answer = await client.upload(
+        `/student/requests/${id}/payment/proofs`,
+        `receipt-${index}.txt`,
+        `transfer ${index}`,
+        'text/plain',
+      );
+      expect(answer.status).toBe(201);
+    }
+  });
+
   it('takes a receipt once, refuses the same bytes again, and shows the review', async () => {
     const { client } = await signedIn(h);
     const id = await requestWaitingPayment(client);

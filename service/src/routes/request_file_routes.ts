@@ -25,13 +25,7 @@ import {
   TERMINAL_STATUSES,
 } from '../domain/records';
 import { ApiError, badRequest, conflict, notFound, written } from '../errors';
-import {
-  checkUploadedFile,
-  cleanFileName,
-  MAX_FILE_BYTES,
-  MAX_REQUEST_BYTES,
-  MAX_REQUEST_FILES,
-} from '../files/file_rules';
+import { checkUploadedFile, cleanFileName, MAX_FILE_BYTES } from '../files/file_rules';
 import { type NewFile, sha256Hex } from '../files/file_store';
 import { sendStoredFile } from '../files/send_file';
 import { ownRequest } from '../http/student_scope';
@@ -88,17 +82,8 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
     // Support may have closed the request while the body arrived: decide on it as it is now.
     const { row } = ownRequest(core, request);
     if (TERMINAL_STATUSES.has(row.status)) throw notMutable();
-    const existing = listRequestAttachments(db, row.id);
-    if (existing.length >= MAX_REQUEST_FILES) {
-      throw conflict('ATTACHMENT_LIMIT_REACHED', 'A request can have at most 20 attachments.');
-    }
-    if (existing.reduce((sum, a) => sum + a.byte_size, 0) + file.bytes.length > MAX_REQUEST_BYTES) {
-      throw new ApiError(
-        413,
-        'ATTACHMENT_TOO_LARGE',
-        'The attachments of a request can total at most 50 MB.',
-      );
-    }
+    // Files are limited one by one (and in the app per creation batch), never over a request's
+    // whole life: a request created with a full batch still takes more files later.
     const now = core.now().toISOString();
     const stored = core.files.save(file, now);
     const id = randomUUID();
@@ -152,9 +137,6 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
       const digest = sha256Hex(file.bytes);
       if (proofs.some((p) => p.sha256 === digest)) {
         throw conflict('PAYMENT_PROOF_DUPLICATE', 'This payment receipt was already uploaded.');
-      }
-      if (proofs.length >= MAX_REQUEST_FILES) {
-        throw conflict('ATTACHMENT_LIMIT_REACHED', 'A request can have at most 20 receipts.');
       }
       const stored = core.files.save(file, now);
       const id = randomUUID();
