@@ -87,8 +87,11 @@ async function buildApp(
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (request, reply) => {
-        if (await faults.beforeAnswer()) {
-          return reply.code(500).send({ code: 'SERVER_ERROR', message: 'Injected fault.' });
+        const injected = await faults.beforeAnswer();
+        if (injected !== undefined) {
+          return reply
+            .code(injected.status)
+            .send({ code: injected.code, message: 'Injected fault.' });
         }
         loadSession(core, request);
         checkCsrf(request);

@@ -1,8 +1,16 @@
-// Fault switches for tests and demos: added latency and a share of injected 500 answers on the API.
+// Fault switches for tests and demos: added latency, and a share of API answers replaced by a chosen
+// failure (500 "SERVER_ERROR" unless another status and code are set, such as 429).
 export type FaultSettings = {
   readonly latencyMs: number;
   readonly errorRate: number;
+  /** Status of the injected answers, 400..599. */
+  readonly errorStatus: number;
+  /** The "code" of the injected answers' body. */
+  readonly errorCode: string;
 };
+
+/** What an injected failure answers instead of the route. */
+export type InjectedAnswer = { readonly status: number; readonly code: string };
 
 export type FaultOptions = Partial<FaultSettings> & {
   /** Waits `ms`; injectable so tests do not wait for real. */
@@ -11,17 +19,45 @@ export type FaultOptions = Partial<FaultSettings> & {
   readonly random?: () => number;
 };
 
+export const ERROR_CODE_PATTERN = /^[A-Z][A-Z0-9_]{0,63}$/;
+
+const NO_FAULTS: FaultSettings = {
+  latencyMs: 0,
+  errorRate: 0,
+  errorStatus: 500,
+  errorCode: 'SERVER_ERROR',
+};
+
+const DEFAULT_CODES: Readonly<Record<number, string>> = {
+  400: 'BAD_REQUEST',
+  401: 'UNAUTHORIZED',
+  403: 'FORBIDDEN',
+  404: 'NOT_FOUND',
+  409: 'CONFLICT',
+  429: 'TOO_MANY_REQUESTS',
+};
+
+/** The code the service's contract gives a status when nothing more precise applies. */
+function defaultCodeFor(status: number): string {
+  return DEFAULT_CODES[status] ?? (status >= 500 ? 'SERVER_ERROR' : 'INJECTED_FAULT');
+}
+
 const realSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class Faults {
-  private settings: FaultSettings;
+  private settings: FaultSettings = NO_FAULTS;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly random: () => number;
 
   constructor(options: FaultOptions = {}) {
-    this.settings = { latencyMs: options.latencyMs ?? 0, errorRate: options.errorRate ?? 0 };
     this.sleep = options.sleep ?? realSleep;
     this.random = options.random ?? Math.random;
+    this.setLatency(options.latencyMs ?? NO_FAULTS.latencyMs);
+    this.setErrorRate(options.errorRate ?? NO_FAULTS.errorRate);
+    this.setErrorAnswer(
+      options.errorStatus ?? NO_FAULTS.errorStatus,
+      options.errorCode ?? NO_FAULTS.errorCode,
+    );
   }
 
   get current(): FaultSettings {
@@ -40,13 +76,23 @@ export class Faults {
     this.settings = { ...this.settings, errorRate: share };
   }
 
-  reset(): void {
-    this.settings = { latencyMs: 0, errorRate: 0 };
+  /** The status and code that the injected failures answer with; the code defaults by status. */
+  setErrorAnswer(status: number, code = defaultCodeFor(status)): void {
+    if (!Number.isInteger(status) || status < 400 || status > 599)
+      throw new RangeError('The error status must be a whole number in 400..599.');
+    if (!ERROR_CODE_PATTERN.test(code))
+      throw new RangeError('The error code must be upper-case letters, digits and "_".');
+    this.settings = { ...this.settings, errorStatus: status, errorCode: code };
   }
 
-  /** Run before each API answer: waits the added latency, then says whether to fail it. */
-  async beforeAnswer(): Promise<boolean> {
+  reset(): void {
+    this.settings = NO_FAULTS;
+  }
+
+  /** Run before each API answer: waits the added latency, then says what to answer instead, if anything. */
+  async beforeAnswer(): Promise<InjectedAnswer | undefined> {
     if (this.settings.latencyMs > 0) await this.sleep(this.settings.latencyMs);
-    return this.settings.errorRate > 0 && this.random() < this.settings.errorRate;
+    if (this.settings.errorRate <= 0 || this.random() >= this.settings.errorRate) return undefined;
+    return { status: this.settings.errorStatus, code: this.settings.errorCode };
   }
 }

@@ -127,6 +127,14 @@ describe('parseCommand', () => {
       ['faults', '--latency', '250', '--error-rate=0.5'],
       { method: 'POST', path: '/faults', body: { latencyMs: 250, errorRate: 0.5 } },
     ],
+    [
+      ['faults', '--error-rate', '1', '--status', '429', '--code', 'TOO_MANY_REQUESTS'],
+      {
+        method: 'POST',
+        path: '/faults',
+        body: { errorRate: 1, errorStatus: 429, errorCode: 'TOO_MANY_REQUESTS' },
+      },
+    ],
     [['drop-live'], { method: 'POST', path: '/faults/drop-live' }],
     [['restart'], { method: 'POST', path: '/faults/restart' }],
     [['show', 'a/../b?c'], { method: 'GET', path: '/requests/a%2F..%2Fb%3Fc' }],

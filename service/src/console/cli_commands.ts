@@ -234,11 +234,21 @@ export const ACTIONS: Readonly<Record<string, ActionSpec>> = {
       'error-rate': {
         key: 'errorRate',
         kind: 'number',
-        help: 'share of API answers that fail with 500, 0..1',
+        help: 'share of API answers that fail (with 500 unless --status says otherwise), 0..1',
+      },
+      status: {
+        key: 'errorStatus',
+        kind: 'number',
+        help: 'status of the failing answers, 400..599, e.g. 429',
+      },
+      code: {
+        key: 'errorCode',
+        kind: 'text',
+        help: 'code of the failing answers, e.g. TOO_MANY_REQUESTS (default by status)',
       },
     },
     call: (args) => {
-      const body = pick(args, ['latencyMs', 'errorRate']);
+      const body = pick(args, ['latencyMs', 'errorRate', 'errorStatus', 'errorCode']);
       return Object.keys(body).length === 0
         ? { method: 'GET', path: '/faults' }
         : { method: 'POST', path: '/faults', body };

@@ -125,6 +125,14 @@ export function consoleApi(api: FastifyInstance, service: Service, token: string
     const change = faultChange(request.body);
     if (change.latencyMs !== undefined) service.faults.setLatency(change.latencyMs);
     if (change.errorRate !== undefined) service.faults.setErrorRate(change.errorRate);
+    if (change.errorStatus !== undefined || change.errorCode !== undefined) {
+      const { errorStatus, errorCode } = service.faults.current;
+      // A new status alone takes its own default code; a new code alone keeps the status.
+      service.faults.setErrorAnswer(
+        change.errorStatus ?? errorStatus,
+        change.errorCode ?? (change.errorStatus === undefined ? errorCode : undefined),
+      );
+    }
     return service.faults.current;
   });
   api.post('/faults/drop-live', async () => {

@@ -10,6 +10,7 @@ import {
   requireText,
 } from '../domain/input';
 import { badRequest } from '../errors';
+import { ERROR_CODE_PATTERN } from '../faults';
 import { MAX_REQUEST_BYTES, MAX_REQUEST_FILES } from '../files/file_rules';
 import type { QuoteTerms, RefundInput, SupportFile } from '../support/actions';
 
@@ -96,17 +97,41 @@ export function refundInput(requestId: string, value: unknown): RefundInput {
   };
 }
 
-export type FaultChange = { readonly latencyMs?: number; readonly errorRate?: number };
+export type FaultChange = {
+  readonly latencyMs?: number;
+  readonly errorRate?: number;
+  readonly errorStatus?: number;
+  readonly errorCode?: string;
+};
 
 export function faultChange(value: unknown): FaultChange {
   const body = requireBody(value);
-  const number = (key: string, max: number): number | undefined => {
+  const number = (key: string, min: number, max: number): number | undefined => {
     const v = body[key];
     if (v === undefined || v === null) return undefined;
-    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > max) {
-      throw badRequest(`${key} must be a number from 0 to ${max}.`);
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) {
+      throw badRequest(`${key} must be a number from ${min} to ${max}.`);
     }
     return v;
   };
-  return { latencyMs: number('latencyMs', 600_000), errorRate: number('errorRate', 1) };
+  const errorStatus = number('errorStatus', 400, 599);
+  if (errorStatus !== undefined && !Number.isInteger(errorStatus)) {
+    throw badRequest('errorStatus must be a whole number.');
+  }
+  const errorCode = body.errorCode;
+  if (
+    errorCode !== undefined &&
+    errorCode !== null &&
+    (typeof errorCode !== 'string' || !ERROR_CODE_PATTERN.test(errorCode))
+  ) {
+    throw badRequest(
+      'errorCode must be upper-case letters, digits and "_", such as TOO_MANY_REQUESTS.',
+    );
+  }
+  return {
+    latencyMs: number('latencyMs', 0, 600_000),
+    errorRate: number('errorRate', 0, 1),
+    errorStatus,
+    errorCode: typeof errorCode === 'string' ? errorCode : undefined,
+  };
 }

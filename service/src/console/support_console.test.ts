@@ -332,6 +332,16 @@ describe('the support console API', () => {
     ['an unknown action', 'POST', '/requests/{id}/explode', undefined, 404, 'NOT_FOUND'],
     ['a negative latency', 'POST', '/faults', { latencyMs: -1 }, 400, 'VALIDATION_ERROR'],
     ['an error rate above 1', 'POST', '/faults', { errorRate: 2 }, 400, 'VALIDATION_ERROR'],
+    ['an error status below 400', 'POST', '/faults', { errorStatus: 302 }, 400, 'VALIDATION_ERROR'],
+    [
+      'a fractional error status',
+      'POST',
+      '/faults',
+      { errorStatus: 429.5 },
+      400,
+      'VALIDATION_ERROR',
+    ],
+    ['a lower-case error code', 'POST', '/faults', { errorCode: 'slow' }, 400, 'VALIDATION_ERROR'],
   ])('refuses %s', async (_label, method, template, body, status, code) => {
     const { client } = await signedIn(h);
     const requestId = await createRequest(client);
@@ -352,15 +362,43 @@ describe('the support console API', () => {
     expect((await consoleCall('POST', '/faults', { errorRate: 1 })).body).toEqual({
       latencyMs: 0,
       errorRate: 1,
+      errorStatus: 500,
+      errorCode: 'SERVER_ERROR',
     });
     expect((await client.get('/student/requests')).status).toBe(500);
     expect((await consoleCall('GET', '/faults')).status).toBe(200);
     expect((await consoleCall('POST', '/faults', { errorRate: 0 })).body).toEqual({
       latencyMs: 0,
       errorRate: 0,
+      errorStatus: 500,
+      errorCode: 'SERVER_ERROR',
     });
     expect((await client.get('/student/requests')).status).toBe(200);
     expect((await consoleCall('POST', '/faults/drop-live')).body).toEqual({ dropped: true });
+  });
+
+  it('makes the injected failures answer a chosen status and code', async () => {
+    const { client } = await signedIn(h);
+    const set = async (change: Record<string, unknown>) =>
+      (await consoleCall('POST', '/faults', change)).body;
+    expect(await set({ errorRate: 1, errorStatus: 429 })).toMatchObject({
+      errorStatus: 429,
+      errorCode: 'TOO_MANY_REQUESTS',
+    });
+    expect(await client.get('/student/requests')).toMatchObject({
+      status: 429,
+      body: { code: 'TOO_MANY_REQUESTS' },
+    });
+    expect(await set({ errorCode: 'SLOW_DOWN' })).toMatchObject({
+      errorStatus: 429,
+      errorCode: 'SLOW_DOWN',
+    });
+    expect(await set({ errorStatus: 503 })).toMatchObject({
+      errorStatus: 503,
+      errorCode: 'SERVER_ERROR',
+    });
+    expect(await set({ errorRate: 0, errorStatus: 500 })).toMatchObject({ errorRate: 0 });
+    expect((await client.get('/student/requests')).status).toBe(200);
   });
 
   it('restarts on the same port and keeps the data and the token', async () => {

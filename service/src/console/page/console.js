@@ -463,6 +463,8 @@
       const body = {};
       if (v.latencyMs.value !== '') body.latencyMs = Number(v.latencyMs.value);
       if (v.errorRate.value !== '') body.errorRate = Number(v.errorRate.value);
+      if (v.errorStatus.value !== '') body.errorStatus = Number(v.errorStatus.value);
+      if (v.errorCode.value.trim() !== '') body.errorCode = v.errorCode.value.trim();
       const result = await attempt('Set faults', () => call('POST', '/faults', body));
       if (result) showFaults(result);
     });
@@ -490,6 +492,8 @@
     const v = $('faults-form').elements;
     v.latencyMs.value = String(faults.latencyMs);
     v.errorRate.value = String(faults.errorRate);
+    v.errorStatus.value = String(faults.errorStatus);
+    v.errorCode.value = faults.errorCode;
   }
 
   function showSignIn() {
