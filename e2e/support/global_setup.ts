@@ -1,5 +1,6 @@
 // Before the journeys: build the web app for a free loopback port, then start the stand-in service
-// on that port with a fresh in-memory database, serving the build at "/" beside the API.
+// on that port with a fresh in-memory database, serving the build at "/" beside the API and the
+// support console, through which journeys act as the support team.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,8 @@ import { join } from 'node:path';
 
 import { buildWebApp } from '../../scripts/web_build';
 import { createService, type Service } from '../../service/src/app';
+import { supportConsole } from '../../service/src/console/support_console';
+import { issueSupportToken } from '../../service/src/console/support_token';
 import { serveWebBuild } from '../../service/src/web/web_root';
 import { findChromium } from './chromium';
 import { freeLoopbackPort } from '../../scripts/free_port';
@@ -30,10 +33,17 @@ export default async function globalSetup(): Promise<void> {
   const webRoot = join(workDir, 'web');
   await buildWebApp(webRoot, `${origin}/api/v1`);
 
+  const dataDir = join(workDir, 'data');
+  const supportToken = issueSupportToken(dataDir);
+  const consoleRoutes = supportConsole(supportToken);
+  const webRoutes = serveWebBuild(webRoot);
   const service = createService({
-    dataDir: join(workDir, 'data'),
+    dataDir,
     dbPath: ':memory:',
-    configure: serveWebBuild(webRoot),
+    configure: async (app, running) => {
+      await consoleRoutes(app, running);
+      await webRoutes(app);
+    },
   });
   await service.listen(port);
   globalThis.tavelinJourneyService = { service, workDir };
@@ -46,5 +56,5 @@ export default async function globalSetup(): Promise<void> {
     displayName: 'Support staff',
     audience: 'INTERNAL',
   });
-  publishJourneyEnvironment({ appUrl: origin, internalEmail, internalPassword });
+  publishJourneyEnvironment({ appUrl: origin, internalEmail, internalPassword, supportToken });
 }

@@ -4,12 +4,15 @@ export interface JourneyEnvironment {
   readonly appUrl: string;
   readonly internalEmail: string;
   readonly internalPassword: string;
+  /** The support console's token, for journeys that act as the support team. */
+  readonly supportToken: string;
 }
 
 export function publishJourneyEnvironment(environment: JourneyEnvironment): void {
   process.env.TAVELIN_E2E_APP_URL = environment.appUrl;
   process.env.TAVELIN_E2E_INTERNAL_EMAIL = environment.internalEmail;
   process.env.TAVELIN_E2E_INTERNAL_PASSWORD = environment.internalPassword;
+  process.env.TAVELIN_E2E_SUPPORT_TOKEN = environment.supportToken;
 }
 
 function required(name: string, value: string | undefined): string {
@@ -27,5 +30,6 @@ export function journeyEnvironment(): JourneyEnvironment {
       'TAVELIN_E2E_INTERNAL_PASSWORD',
       process.env.TAVELIN_E2E_INTERNAL_PASSWORD,
     ),
+    supportToken: required('TAVELIN_E2E_SUPPORT_TOKEN', process.env.TAVELIN_E2E_SUPPORT_TOKEN),
   };
 }
