@@ -23,6 +23,8 @@ export interface AppLocalizations {
   readonly commonTryAgain: string;
   readonly commonLoading: string;
   readonly commonLoadMore: string;
+  /** The title-bar action that reloads a list where there is no pull-to-refresh (the web). */
+  readonly commonRefresh: string;
   readonly commonConfirm: string;
   readonly commonCancel: string;
   readonly commonClose: string;
@@ -41,6 +43,8 @@ export interface AppLocalizations {
   readonly shellTabRequests: string;
   readonly shellTabNotifications: string;
   readonly shellTabSettings: string;
+  /** What a screen reader says for the unread badge. */
+  shellUnreadCount(count: number): string;
 
   // Validation of the credential forms
   readonly validationEmailRequired: string;
@@ -193,6 +197,8 @@ export interface AppLocalizations {
   readonly notificationsLoadFailedTitle: string;
   readonly notificationsEmptyTitle: string;
   readonly notificationsEmptyMessage: string;
+  /** The accessible name of the unread dot on a card. */
+  readonly notificationsUnread: string;
 
   // Push message shown while the app is in front
   readonly pushForegroundMessage: string;
@@ -252,6 +258,7 @@ export interface AppLocalizations {
   readonly settingsPushRetry: string;
   readonly settingsLogOut: string;
   readonly settingsPushCleanupFailed: string;
+  readonly settingsLanguageSaveFailed: string;
 
   // WhatsApp contact button
   whatsAppButtonLabel(supportHandle: string, supportPhone: string): string;

@@ -11,6 +11,7 @@ export const ar: AppLocalizations = Object.freeze({
   commonTryAgain: 'حاول مرة أخرى',
   commonLoading: 'جارٍ التحميل…',
   commonLoadMore: 'عرض المزيد',
+  commonRefresh: 'تحديث',
   commonConfirm: 'تأكيد',
   commonCancel: 'إلغاء',
   commonClose: 'إغلاق',
@@ -26,6 +27,7 @@ export const ar: AppLocalizations = Object.freeze({
   shellTabRequests: 'الطلبات',
   shellTabNotifications: 'الإشعارات',
   shellTabSettings: 'الإعدادات',
+  shellUnreadCount: (count: number) => `${n(count)} غير مقروء`,
 
   validationEmailRequired: 'البريد الإلكتروني مطلوب.',
   validationEmailInvalid: 'أدخل بريداً إلكترونياً صالحاً.',
@@ -171,6 +173,7 @@ export const ar: AppLocalizations = Object.freeze({
   notificationsLoadFailedTitle: 'تعذر تحميل الإشعارات.',
   notificationsEmptyTitle: 'لا توجد إشعارات',
   notificationsEmptyMessage: 'ستظهر هنا التحديثات عن العروض والدفع والتسليمات.',
+  notificationsUnread: 'غير مقروء',
 
   pushForegroundMessage: 'لديك تحديث جديد على طلبك.',
   pushForegroundOpenRequest: 'فتح الطلب',
@@ -232,6 +235,7 @@ export const ar: AppLocalizations = Object.freeze({
   settingsPushRetry: 'حاول مرة أخرى',
   settingsLogOut: 'تسجيل الخروج',
   settingsPushCleanupFailed: 'تعذر إيقاف الإشعارات على هذا الجهاز. تم تسجيل خروجك رغم ذلك.',
+  settingsLanguageSaveFailed: 'تعذر حفظ اختيار اللغة. يرجى المحاولة مرة أخرى.',
 
   whatsAppButtonLabel: (supportHandle: string, supportPhone: string) =>
     `فتح واتساب · ${supportHandle} · +${supportPhone}`,

@@ -11,6 +11,7 @@ export const en: AppLocalizations = Object.freeze({
   commonTryAgain: 'Try again',
   commonLoading: 'Loading…',
   commonLoadMore: 'Load more',
+  commonRefresh: 'Refresh',
   commonConfirm: 'Confirm',
   commonCancel: 'Cancel',
   commonClose: 'Close',
@@ -26,6 +27,7 @@ export const en: AppLocalizations = Object.freeze({
   shellTabRequests: 'Requests',
   shellTabNotifications: 'Notifications',
   shellTabSettings: 'Settings',
+  shellUnreadCount: (count: number) => `${n(count)} unread`,
 
   validationEmailRequired: 'Email is required.',
   validationEmailInvalid: 'Enter a valid email address.',
@@ -170,6 +172,7 @@ export const en: AppLocalizations = Object.freeze({
   notificationsLoadFailedTitle: 'We could not load notifications.',
   notificationsEmptyTitle: 'No notifications',
   notificationsEmptyMessage: 'Updates about quotes, payment, and deliveries will appear here.',
+  notificationsUnread: 'Unread',
 
   pushForegroundMessage: 'You have a new update on your request.',
   pushForegroundOpenRequest: 'Open request',
@@ -235,6 +238,7 @@ export const en: AppLocalizations = Object.freeze({
   settingsLogOut: 'Log out',
   settingsPushCleanupFailed:
     'We could not disable push on this device. You have still been signed out.',
+  settingsLanguageSaveFailed: 'We could not save your language choice. Please try again.',
 
   whatsAppButtonLabel: (supportHandle: string, supportPhone: string) =>
     `Open WhatsApp · ${supportHandle} · +${supportPhone}`,
