@@ -1,11 +1,17 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import { precompressBuild } from '../../../scripts/web_build';
 import { type Harness, startService } from '../testing/harness';
 import { buildFileFor, serveWebBuild } from './web_root';
 
 const INDEX = '<!doctype html><title>app</title>';
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2_000))});`;
+const FONT = 'font.6e435534bd35da5fef04168860a9b8fa.ttf';
+const PICTURE = 'arrow.017bc6ba3fc25503e5eb5e53826d48a8@2x.png';
 
 let buildDir: string;
 let h: Harness;
@@ -14,8 +20,13 @@ beforeAll(async () => {
   buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-web-'));
   fs.mkdirSync(path.join(buildDir, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(buildDir, 'index.html'), INDEX);
-  fs.writeFileSync(path.join(buildDir, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
+  fs.writeFileSync(path.join(buildDir, '_expo', 'static', 'js', 'app.js'), SCRIPT);
   fs.writeFileSync(path.join(buildDir, 'favicon.ico'), 'icon');
+  fs.mkdirSync(path.join(buildDir, 'assets', 'fonts'), { recursive: true });
+  fs.writeFileSync(path.join(buildDir, 'assets', 'fonts', FONT), 'glyphs');
+  fs.writeFileSync(path.join(buildDir, 'assets', 'fonts', PICTURE), 'pixels');
+  fs.writeFileSync(path.join(buildDir, 'assets', 'fonts', 'logo.svg'), '<svg/>');
+  await precompressBuild(buildDir);
   h = await startService({ configure: serveWebBuild(buildDir) });
 });
 
@@ -25,6 +36,38 @@ afterAll(async () => {
 });
 
 const get = (p: string, method = 'GET') => fetch(`${h.url}${p}`, { method });
+
+interface RawAnswer {
+  readonly status: number;
+  readonly headers: http.IncomingHttpHeaders;
+  readonly body: Buffer;
+}
+
+/** A GET that sends exactly the Accept-Encoding given and keeps the body as it came. */
+function getRaw(p: string, acceptEncoding?: string): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    http
+      .get(`${h.url}${p}`, { headers }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          resolve({
+            status: answer.statusCode ?? 0,
+            headers: answer.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: (body) => zlib.brotliDecompressSync(body),
+  gzip: (body) => zlib.gunzipSync(body),
+  identity: (body) => body,
+};
 
 describe('serveWebBuild', () => {
   it.each(['/', '/login', '/requests/abc', '/requests/abc?tab=files', '/deep/a/b/c'])(
@@ -37,14 +80,52 @@ describe('serveWebBuild', () => {
     },
   );
 
-  it('serves the files of the build, hashed assets as immutable', async () => {
+  it('serves the files of the build', async () => {
     const script = await get('/_expo/static/js/app.js');
     expect(script.status).toBe(200);
-    expect(await script.text()).toBe('console.log(1);');
-    expect(script.headers.get('cache-control')).toContain('immutable');
+    expect(await script.text()).toBe(SCRIPT);
     const icon = await get('/favicon.ico');
     expect(await icon.text()).toBe('icon');
-    expect(icon.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each([
+    ['/_expo/static/js/app.js', 'public, max-age=31536000, immutable'],
+    [`/assets/fonts/${FONT}`, 'public, max-age=31536000, immutable'],
+    [`/assets/fonts/${PICTURE}`, 'public, max-age=31536000, immutable'],
+    ['/assets/fonts/logo.svg', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/login', 'no-cache'],
+  ])('caches %s with "%s"', async (p, cacheControl) => {
+    const answer = await getRaw(p);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/_expo/static/js/app.js', 'br', 'br', SCRIPT],
+    ['/_expo/static/js/app.js', 'gzip, deflate, br', 'br', SCRIPT],
+    ['/_expo/static/js/app.js', 'gzip', 'gzip', SCRIPT],
+    ['/_expo/static/js/app.js', 'br;q=0.1, gzip;q=0.9', 'gzip', SCRIPT],
+    ['/_expo/static/js/app.js', 'deflate', 'identity', SCRIPT],
+    ['/_expo/static/js/app.js', undefined, 'identity', SCRIPT],
+    ['/login', 'gzip, br', 'br', INDEX],
+    ['/', 'gzip', 'gzip', INDEX],
+    [`/assets/fonts/${FONT}`, 'br', 'br', 'glyphs'],
+    ['/favicon.ico', 'gzip, br', 'identity', 'icon'],
+  ])('answers %s for Accept-Encoding %s in %s', async (p, accepted, encoding, text) => {
+    const answer = await getRaw(p, accepted);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(decoders[encoding]?.(answer.body).toString()).toBe(text);
+  });
+
+  it('names Accept-Encoding in Vary and keeps the type of the original file', async () => {
+    const answer = await getRaw('/_expo/static/js/app.js', 'br');
+    expect(answer.headers.vary).toContain('accept-encoding');
+    expect(answer.headers['content-type']).toContain('javascript');
+    expect(answer.body.length).toBeLessThan(SCRIPT.length / 4);
   });
 
   it.each(['/api/v1/nothing', '/api/', '/api', '/support', '/support/x', '/student-mobile/x'])(

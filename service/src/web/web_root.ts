@@ -1,4 +1,6 @@
-// Serves an `expo export --platform web` build at "/", with index.html for the app's own routes.
+// Serves an `expo export --platform web` build at "/", with index.html for the app's own routes:
+// compressed where the build holds a brotli or gzip copy and the browser accepts it, content-hashed
+// files cached for good, everything else checked again on each use.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -13,6 +15,9 @@ const isServicePath = (urlPath: string): boolean =>
     (prefix) =>
       urlPath.startsWith(prefix) || (prefix.endsWith('/') && urlPath === prefix.slice(0, -1)),
   );
+
+/** Bundles under _expo/static and assets whose names carry Metro's 32-digit content hash. */
+const HASHED_FILE = /^_expo\/static\/|\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/;
 
 /**
  * The file under `root` that `urlPath` names, as a path relative to `root`, or undefined when it
@@ -46,7 +51,12 @@ export function serveWebBuild(dir: string) {
     if (!fs.existsSync(path.join(root, 'index.html'))) {
       throw new Error(`No web build in ${root} (index.html is missing).`);
     }
-    await app.register(fastifyStatic, { root, serve: false, cacheControl: false });
+    await app.register(fastifyStatic, {
+      root,
+      serve: false,
+      cacheControl: false,
+      preCompressed: true,
+    });
     const answer = async (request: FastifyRequest, reply: FastifyReply) => {
       const urlPath = request.url.split('?')[0] ?? '/';
       if (isServicePath(urlPath)) return reply.callNotFound();
@@ -54,7 +64,7 @@ export function serveWebBuild(dir: string) {
       if (file === undefined) {
         return reply.header('cache-control', 'no-cache').sendFile('index.html');
       }
-      const immutable = file.startsWith(`_expo${path.sep}static${path.sep}`);
+      const immutable = HASHED_FILE.test(file.split(path.sep).join('/'));
       return reply
         .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
         .sendFile(file);
