@@ -13,6 +13,11 @@ export interface AppPalette {
   readonly navigationIndicator: string;
   readonly splashBackground: string;
   readonly splashSpinner: string;
+  /** Error texts (field messages, banners): the brick red where it reads, a lighter tone of it on dark surfaces. */
+  readonly errorText: string;
+  readonly errorBannerBackground: string;
+  /** The keyboard focus ring, visible around the brand's own fills. */
+  readonly focusRing: string;
 }
 
 export interface AppComponentStyles {
@@ -63,6 +68,9 @@ const brandGreen = '#123C2E';
 const accentGreen = '#19A974';
 const secondaryGreen = '#087F5B';
 const brickRed = '#A33C2C';
+// The brick red reaches only 2.8:1 on the dark page; error texts there take this lighter tone of it.
+const lightBrickRed = '#F28B78';
+const darkErrorBanner = '#2A1A17';
 
 const lightOutline = '#DCE3DD';
 const darkOutline = '#2D3B35';
@@ -117,6 +125,9 @@ const lightTheme: AppThemeData = {
     navigationIndicator: '#E6F1EB',
     splashBackground: brandGreen,
     splashSpinner: accentGreen,
+    errorText: brickRed,
+    errorBannerBackground: '#FFF0ED',
+    focusRing: secondaryGreen,
   },
   components: {
     card: {
@@ -170,8 +181,8 @@ const darkTheme: AppThemeData = {
     onTertiary: black,
     error: brickRed,
     onError: white,
-    errorContainer: '#FFF0ED',
-    onErrorContainer: brickRed,
+    errorContainer: darkErrorBanner,
+    onErrorContainer: lightBrickRed,
     surface: darkSurface,
     onSurface: '#F7FBF8',
     surfaceVariant: darkFieldFill,
@@ -198,6 +209,9 @@ const darkTheme: AppThemeData = {
     navigationIndicator: darkFieldFill,
     splashBackground: brandGreen,
     splashSpinner: accentGreen,
+    errorText: lightBrickRed,
+    errorBannerBackground: darkErrorBanner,
+    focusRing: '#7BE0B5',
   },
   components: {
     card: {

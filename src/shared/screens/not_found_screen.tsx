@@ -1,19 +1,16 @@
 // The page of a location that matches no screen: it says so and leads back to the start.
-import { StyleSheet, View } from 'react-native';
-
 import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
-import { useAppTheme } from '@/config/theme/app_theme';
 import { useRead } from '@/core/registry/registry_react';
 import { useAppLocalizations } from '@/l10n/l10n_context';
+import { AppPage } from '@/shared/widgets/app_page';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { EmptyState } from '@/shared/widgets/empty_state';
 
 export function NotFoundScreen() {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const router = useRead(appRouterProvider);
   return (
-    <View style={[styles.page, { backgroundColor: theme.palette.pageBackground }]}>
+    <AppPage title={l10n.notFoundTitle}>
       <ContentConstraint>
         <EmptyState
           icon="map-marker-question-outline"
@@ -23,8 +20,6 @@ export function NotFoundScreen() {
           onAction={() => router.go(AppRoutes.splash)}
         />
       </ContentConstraint>
-    </View>
+    </AppPage>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -49,7 +49,7 @@ describe('AppButton', () => {
   it.each<[AppButtonVariant, 'light' | 'dark', string, string | undefined]>([
     ['primary', 'light', '#FFFFFF', undefined],
     ['primary', 'dark', '#000000', undefined],
-    ['secondary', 'light', '#087F5B', undefined],
+    ['secondary', 'light', '#076B4D', undefined],
     ['secondary', 'dark', '#F7FBF8', undefined],
     ['outline', 'light', '#123C2E', '#DCE3DD'],
     ['outline', 'dark', '#F7FBF8', '#2D3B35'],

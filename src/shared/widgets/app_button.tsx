@@ -26,7 +26,8 @@ export interface AppButtonColors {
 const colorsByBrightness: Record<AppBrightness, Record<AppButtonVariant, AppButtonColors>> = {
   light: {
     primary: { background: '#123C2E', text: '#FFFFFF', border: null },
-    secondary: { background: '#E5F5EE', text: '#087F5B', border: null },
+    // A shade darker than the secondary green, which reaches only 4.4:1 on this fill.
+    secondary: { background: '#E5F5EE', text: '#076B4D', border: null },
     outline: { background: 'transparent', text: '#123C2E', border: '#DCE3DD' },
     danger: { background: '#A33C2C', text: '#FFFFFF', border: null },
   },

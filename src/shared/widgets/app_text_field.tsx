@@ -1,6 +1,6 @@
 // The labelled text input of the app's forms: label above, optional icons at start and end, the
 // error text and an optional character counter below.
-import { useState, type ReactNode, type Ref } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -18,7 +18,8 @@ import { AppIcon, type AppIconName } from './app_icon';
 const LINE_HEIGHT = 22;
 
 // Addresses are written left to right in either language; in right-to-left text "student@" would
-// show as "@student". They still start at the reading side.
+// show as "@student". They still start at the reading side. Secrets too: a shown password must read
+// exactly as typed.
 const leftToRightKeyboards: ReadonlySet<KeyboardTypeOptions> = new Set(['email-address', 'url']);
 
 export interface AppTextFieldProps {
@@ -30,6 +31,8 @@ export interface AppTextFieldProps {
   readonly onChangeText: (text: string) => void;
   /** Hides the typed characters; forces one line and turns suggestions, correction and copying off. */
   readonly obscureText?: boolean;
+  /** Written left to right in either language, as a password is also while it is shown. */
+  readonly leftToRight?: boolean;
   readonly keyboardType?: KeyboardTypeOptions;
   readonly textInputAction?: 'next' | 'done';
   readonly onSubmitEditing?: () => void;
@@ -56,6 +59,7 @@ export function AppTextField({
   value,
   onChangeText,
   obscureText = false,
+  leftToRight = false,
   keyboardType = 'default',
   textInputAction,
   onSubmitEditing,
@@ -75,9 +79,11 @@ export function AppTextField({
   const theme = useAppTheme();
   const direction = useTextDirectionStyle();
   const [focused, setFocused] = useState(false);
-  const inputDirection = leftToRightKeyboards.has(keyboardType)
-    ? { ...direction, writingDirection: 'ltr' as const }
-    : direction;
+  const errorId = useId();
+  const inputDirection =
+    leftToRight || obscureText || leftToRightKeyboards.has(keyboardType)
+      ? { ...direction, writingDirection: 'ltr' as const }
+      : direction;
   const field = theme.components.textField;
   const lines = obscureText ? 1 : Math.max(1, maxLines);
   const hasError = errorText != null && errorText !== '';
@@ -113,6 +119,8 @@ export function AppTextField({
           testID={testID}
           accessibilityLabel={label}
           accessibilityHint={hasError ? errorText : undefined}
+          aria-invalid={hasError}
+          aria-describedby={hasError ? errorId : undefined}
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
@@ -149,7 +157,8 @@ export function AppTextField({
       {(hasError || maxLength !== undefined) && (
         <View style={styles.below}>
           <Text
-            style={[styles.error, direction, { color: theme.colors.error }]}
+            nativeID={errorId}
+            style={[styles.error, direction, { color: theme.palette.errorText }]}
             accessibilityLiveRegion="polite"
           >
             {hasError ? errorText : ''}
@@ -170,8 +179,9 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', marginBottom: 6 },
   box: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   multilineBox: { alignItems: 'flex-start' },
-  input: { flex: 1, fontSize: 16, lineHeight: LINE_HEIGHT, outlineWidth: 0 },
+  // Without a zero minimum width an input keeps its intrinsic width and pushes the end icon out.
+  input: { flex: 1, minWidth: 0, fontSize: 16, lineHeight: LINE_HEIGHT, outlineWidth: 0 },
   below: { flexDirection: 'row', marginTop: 6, gap: 8 },
-  error: { flex: 1, fontSize: 12 },
+  error: { flex: 1, fontSize: 14, lineHeight: 20 },
   counter: { fontSize: 12 },
 });

@@ -1,15 +1,20 @@
 // The bar at the top of a stacked page: a back arrow pointing to the reading start, then a title.
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+// On wide windows its row lines up with the content column below it.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 import { useLayoutDirection, useTextDirectionStyle } from '@/shared/direction/direction_root';
+
+import { AppIcon } from './app_icon';
+import { CONTENT_MAX_WIDTH } from './content_constraint';
+
+const BACK_BUTTON_SIZE = 48;
 
 export interface AppTopBarProps {
   /** Shown after the back arrow; none leaves the bar with the arrow only. */
   readonly title?: string;
   readonly onBack: () => void;
-  /** The accessible name and tooltip of the back arrow. */
+  /** The accessible name of the back arrow. */
   readonly backLabel: string;
 }
 
@@ -19,29 +24,50 @@ export function AppTopBar({ title, onBack, backLabel }: AppTopBarProps) {
   const direction = useLayoutDirection();
   const textDirection = useTextDirectionStyle();
   return (
-    <View style={[styles.bar, { backgroundColor: bar.background }]}>
-      <Tooltip title={backLabel}>
-        <IconButton
-          icon={direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
-          iconColor={bar.text}
+    <View role="banner" style={[styles.bar, { backgroundColor: bar.background }]}>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
           accessibilityLabel={backLabel}
           onPress={onBack}
-        />
-      </Tooltip>
-      {title !== undefined && (
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, textDirection, { color: bar.text }]}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          {title}
-        </Text>
-      )}
+          <AppIcon
+            name={direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
+            size={24}
+            color={bar.text}
+          />
+        </Pressable>
+        {title !== undefined && (
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[styles.title, textDirection, { color: bar.text }]}
+          >
+            {title}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  bar: { alignItems: 'center', paddingHorizontal: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+  },
+  back: {
+    width: BACK_BUTTON_SIZE,
+    height: BACK_BUTTON_SIZE,
+    borderRadius: BACK_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
   title: { flex: 1, fontSize: 20, fontWeight: '600', marginHorizontal: 4 },
 });

@@ -1,16 +1,31 @@
-// A full-width box that states a failure in the error colour, starting at the reading side.
+// A full-width box that states a failure in the error colour, starting at the reading side. It can
+// take the focus, so a screen can move attention to it after a failed action.
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppTheme } from '@/config/theme/app_theme';
 import { useTextDirectionStyle } from '@/shared/direction/direction_root';
 
-const ERROR_COLOR = '#A33C2C';
-const BANNER_BACKGROUND = '#FFF0ED';
+export interface ErrorBannerProps {
+  readonly message: string;
+  readonly ref?: Ref<View>;
+}
 
-export function ErrorBanner({ message }: { readonly message: string }) {
+export function ErrorBanner({ message, ref }: ErrorBannerProps) {
+  const theme = useAppTheme();
   const direction = useTextDirectionStyle();
   return (
-    <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.banner}>
-      <Text style={[styles.message, direction]}>{message}</Text>
+    <View
+      ref={ref}
+      tabIndex={-1}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.banner,
+        { backgroundColor: theme.palette.errorBannerBackground, borderColor: theme.colors.error },
+      ]}
+    >
+      <Text style={[styles.message, direction, { color: theme.palette.errorText }]}>{message}</Text>
     </View>
   );
 }
@@ -18,12 +33,10 @@ export function ErrorBanner({ message }: { readonly message: string }) {
 const styles = StyleSheet.create({
   banner: {
     alignSelf: 'stretch',
-    backgroundColor: BANNER_BACKGROUND,
-    borderColor: ERROR_COLOR,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  message: { color: ERROR_COLOR, fontSize: 14, lineHeight: 20 },
+  message: { fontSize: 15, lineHeight: 22 },
 });

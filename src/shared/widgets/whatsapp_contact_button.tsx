@@ -8,6 +8,17 @@ import { isolateFragments } from '@/shared/direction/layout_direction';
 
 import { AppButton } from './app_button';
 
+const separator = ' \u00B7 ';
+const boundSeparator = '\u00A0\u00B7 ';
+
+/**
+ * Binds each middle dot to the part before it, so a caption too long for one line breaks after a dot
+ * instead of starting a line with one.
+ */
+export function bindSeparators(caption: string): string {
+  return caption.split(separator).join(boundSeparator);
+}
+
 /** Hands the contact link to the platform; when no app can open it, nothing is shown. */
 export function openWhatsAppContact(): void {
   Linking.openURL(AppConfig.whatsAppContactUri).catch(() => undefined);
@@ -22,7 +33,7 @@ export function WhatsAppContactButton() {
   return (
     <AppButton
       label={label}
-      shownLabel={isolateFragments(label, [handle, `+${phone}`], direction)}
+      shownLabel={bindSeparators(isolateFragments(label, [handle, `+${phone}`], direction))}
       onPressed={openWhatsAppContact}
       variant="outline"
       icon="chat-outline"

@@ -1,7 +1,18 @@
 // Pieces shared by the sign-in and registration forms: the page, the brand header, the banner of the
-// last failed attempt, the password visibility toggle and the "question, link" line.
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+// last failed attempt, the password visibility toggle, the "question, link" line, and moving the
+// focus to what needs attention after a failed submit.
+import type { ReactNode, Ref, RefObject } from 'react';
+import {
+  AccessibilityInfo,
+  findNodeHandle,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 import { localizeError } from '@/core/l10n/l10n_extensions';
@@ -9,15 +20,23 @@ import { useWatch } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { useTextDirectionStyle } from '@/shared/direction/direction_root';
+import { AppPage } from '@/shared/widgets/app_page';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { ErrorBanner } from '@/shared/widgets/error_banner';
 import { TavelinLogo } from '@/shared/widgets/tavelin_logo';
+import { MIN_TOUCH_TARGET } from '@/shared/widgets/touch_target';
 
-export function AuthPage({ top, children }: { top?: ReactNode; children: ReactNode }) {
-  const theme = useAppTheme();
+export function AuthPage({
+  title,
+  top,
+  children,
+}: {
+  title: string;
+  top?: ReactNode;
+  children: ReactNode;
+}) {
   return (
-    <View style={[styles.page, { backgroundColor: theme.palette.pageBackground }]}>
-      {top}
+    <AppPage title={title} top={top}>
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
@@ -27,8 +46,40 @@ export function AuthPage({ top, children }: { top?: ReactNode; children: ReactNo
           <View style={styles.column}>{children}</View>
         </ContentConstraint>
       </ScrollView>
+    </AppPage>
+  );
+}
+
+/** The fields of a form; on the web a real form, so that password managers know what to keep. */
+export function AuthForm({ children }: { children: ReactNode }) {
+  return (
+    <View role={Platform.OS === 'web' ? 'form' : undefined} style={styles.form}>
+      {children}
     </View>
   );
+}
+
+/**
+ * After a failed submit: the first field whose message is shown takes the focus; with no field in
+ * error, the banner (when one is shown) does.
+ */
+export function focusAfterFailedSubmit(
+  fields: readonly (readonly [message: string | undefined, input: RefObject<TextInput | null>])[],
+  banner?: RefObject<View | null>,
+): void {
+  const firstInvalid = fields.find(([message]) => message !== undefined && message !== '');
+  if (firstInvalid !== undefined) {
+    firstInvalid[1].current?.focus();
+    return;
+  }
+  const bannerView = banner?.current;
+  if (bannerView == null) return;
+  if (Platform.OS === 'web') {
+    bannerView.focus();
+    return;
+  }
+  const node = findNodeHandle(bannerView);
+  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
 }
 
 export function AuthHeader({
@@ -62,11 +113,16 @@ export function AuthHeader({
 }
 
 /** The failure of the last sign-in or registration, as long as the session state keeps it. */
-export function AuthErrorBanner() {
+export function AuthErrorBanner({ ref }: { ref?: Ref<View> }) {
   const l10n = useAppLocalizations();
   const state = useWatch(authNotifierProvider);
   if (state.error === undefined) return null;
-  return <ErrorBanner message={localizeError(l10n, state.errorCode, l10n.commonGenericError)} />;
+  return (
+    <ErrorBanner
+      ref={ref}
+      message={localizeError(l10n, state.errorCode, l10n.commonGenericError)}
+    />
+  );
 }
 
 export function PasswordVisibilityToggle({
@@ -84,7 +140,6 @@ export function PasswordVisibilityToggle({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onToggle}
-      hitSlop={8}
       style={styles.toggle}
     >
       <Text style={[styles.toggleText, { color: theme.colors.primary }]}>{label}</Text>
@@ -113,7 +168,12 @@ export function LinkLine({
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.textLink}
+    >
       <Text style={[styles.link, { color: theme.colors.primary }]}>{label}</Text>
     </Pressable>
   );
@@ -123,10 +183,17 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1 },
   column: { paddingHorizontal: 24, paddingVertical: 32, gap: 16 },
+  form: { gap: 16 },
   header: { alignItems: 'flex-start', gap: 8, marginBottom: 8 },
   title: { alignSelf: 'stretch', fontSize: 26, fontWeight: '700', marginTop: 12 },
   subtitle: { alignSelf: 'stretch', fontSize: 15, lineHeight: 22 },
-  toggle: { paddingHorizontal: 4, paddingVertical: 6 },
+  toggle: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   toggleText: { fontSize: 14, fontWeight: '600' },
   linkLine: {
     flexDirection: 'row',
@@ -136,5 +203,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   linkQuestion: { fontSize: 14 },
+  textLink: { minHeight: MIN_TOUCH_TARGET, paddingHorizontal: 4, justifyContent: 'center' },
   link: { fontSize: 14, fontWeight: '700' },
 });

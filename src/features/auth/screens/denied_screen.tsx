@@ -1,11 +1,9 @@
 // The screen at "/denied" for a signed-in account that is not a student's: it can only sign out.
-import { StyleSheet, View } from 'react-native';
-
 import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
-import { useAppTheme } from '@/config/theme/app_theme';
 import { useRead } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { useAppLocalizations } from '@/l10n/l10n_context';
+import { AppPage } from '@/shared/widgets/app_page';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { EmptyState } from '@/shared/widgets/empty_state';
 
@@ -13,7 +11,6 @@ import { useStillShown } from './use_still_shown';
 
 export function DeniedScreen() {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const auth = useRead(authNotifierProvider);
   const router = useRead(appRouterProvider);
   const stillShown = useStillShown();
@@ -24,7 +21,7 @@ export function DeniedScreen() {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.palette.pageBackground }]}>
+    <AppPage title={l10n.deniedTitle}>
       <ContentConstraint>
         <EmptyState
           icon="lock-outline"
@@ -34,8 +31,6 @@ export function DeniedScreen() {
           onAction={() => void logOut()}
         />
       </ContentConstraint>
-    </View>
+    </AppPage>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,6 +1,6 @@
 // The sign-in screen at "/login": e-mail and password, checked here, then handed to the session.
 import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInput, View } from 'react-native';
 
 import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
 import { useRead, useWatch } from '@/core/registry/registry_react';
@@ -18,8 +18,10 @@ import { WhatsAppContactButton } from '@/shared/widgets/whatsapp_contact_button'
 
 import {
   AuthErrorBanner,
+  AuthForm,
   AuthHeader,
   AuthPage,
+  focusAfterFailedSubmit,
   LinkLine,
   PasswordVisibilityToggle,
 } from './auth_form_parts';
@@ -31,7 +33,9 @@ export function LoginScreen() {
   const router = useRead(appRouterProvider);
   const { isLoading } = useWatch(authNotifierProvider);
   const stillShown = useStillShown();
+  const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
+  const banner = useRef<View>(null);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -43,52 +47,63 @@ export function LoginScreen() {
     if (auth.state.isLoading) return;
     const errors = validateLogin(email, password, l10n);
     setFieldErrors(errors);
-    if (!isAuthFormValid(errors)) return;
-    const signedIn = await auth.login(email, password);
-    if (signedIn && stillShown()) {
-      router.go(auth.state.isStudent ? AppRoutes.home : AppRoutes.denied);
+    const fields = [
+      [errors.email, emailInput],
+      [errors.password, passwordInput],
+    ] as const;
+    if (!isAuthFormValid(errors)) {
+      focusAfterFailedSubmit(fields);
+      return;
     }
+    const signedIn = await auth.login(email, password);
+    if (!stillShown()) return;
+    if (signedIn) router.go(auth.state.isStudent ? AppRoutes.home : AppRoutes.denied);
+    else focusAfterFailedSubmit(fields, banner);
   }
 
   return (
-    <AuthPage>
+    <AuthPage title={l10n.authSignIn}>
       <AuthHeader title={l10n.authSignIn} subtitle={l10n.loginSubtitle} logoHeight={56} />
-      <AuthErrorBanner />
-      <AppTextField
-        label={l10n.authEmailLabel}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        textInputAction="next"
-        onSubmitEditing={() => passwordInput.current?.focus()}
-        prefixIcon="email-outline"
-        enableSuggestions
-        autocorrect
-        autoCapitalize="none"
-        autoComplete="email"
-        errorText={fieldErrors.email}
-      />
-      <AppTextField
-        ref={passwordInput}
-        label={l10n.authPasswordLabel}
-        value={password}
-        onChangeText={setPassword}
-        obscureText={passwordHidden}
-        textInputAction="done"
-        onSubmitEditing={() => void submit()}
-        prefixIcon="lock-outline"
-        suffixIcon={
-          <PasswordVisibilityToggle
-            hidden={passwordHidden}
-            onToggle={() => setPasswordHidden((hidden) => !hidden)}
-          />
-        }
-        enableSuggestions={false}
-        autocorrect={false}
-        autoCapitalize="none"
-        autoComplete="current-password"
-        errorText={fieldErrors.password}
-      />
+      <AuthErrorBanner ref={banner} />
+      <AuthForm>
+        <AppTextField
+          ref={emailInput}
+          label={l10n.authEmailLabel}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          textInputAction="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          prefixIcon="email-outline"
+          enableSuggestions
+          autocorrect
+          autoCapitalize="none"
+          autoComplete="email"
+          errorText={fieldErrors.email}
+        />
+        <AppTextField
+          ref={passwordInput}
+          label={l10n.authPasswordLabel}
+          value={password}
+          onChangeText={setPassword}
+          obscureText={passwordHidden}
+          leftToRight
+          textInputAction="done"
+          onSubmitEditing={() => void submit()}
+          prefixIcon="lock-outline"
+          suffixIcon={
+            <PasswordVisibilityToggle
+              hidden={passwordHidden}
+              onToggle={() => setPasswordHidden((hidden) => !hidden)}
+            />
+          }
+          enableSuggestions={false}
+          autocorrect={false}
+          autoCapitalize="none"
+          autoComplete="current-password"
+          errorText={fieldErrors.password}
+        />
+      </AuthForm>
       <AppButton label={l10n.authSignIn} isLoading={isLoading} onPressed={() => void submit()} />
       <LinkLine
         question={l10n.loginNeedAccount}

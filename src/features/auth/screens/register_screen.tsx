@@ -20,8 +20,10 @@ import { WhatsAppContactButton } from '@/shared/widgets/whatsapp_contact_button'
 
 import {
   AuthErrorBanner,
+  AuthForm,
   AuthHeader,
   AuthPage,
+  focusAfterFailedSubmit,
   LinkLine,
   PasswordVisibilityToggle,
   TextLink,
@@ -34,9 +36,11 @@ export function RegisterScreen() {
   const router = useRead(appRouterProvider);
   const { isLoading } = useWatch(authNotifierProvider);
   const stillShown = useStillShown();
+  const displayNameInput = useRef<TextInput>(null);
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const confirmationInput = useRef<TextInput>(null);
+  const banner = useRef<View>(null);
 
   const [displayName, setDisplayName] = useState('');
   const [email, setEmail] = useState('');
@@ -50,79 +54,95 @@ export function RegisterScreen() {
     if (auth.state.isLoading) return;
     const errors = validateRegister(displayName, email, password, confirmation, l10n);
     setFieldErrors(errors);
-    if (!isAuthFormValid(errors)) return;
+    const fields = [
+      [errors.displayName, displayNameInput],
+      [errors.email, emailInput],
+      [errors.password, passwordInput],
+      [errors.confirmPassword, confirmationInput],
+    ] as const;
+    if (!isAuthFormValid(errors)) {
+      focusAfterFailedSubmit(fields);
+      return;
+    }
     const registered = await auth.register(displayName, email, password);
-    if (registered && stillShown()) router.go(AppRoutes.home);
+    if (!stillShown()) return;
+    if (registered) router.go(AppRoutes.home);
+    else focusAfterFailedSubmit(fields, banner);
   }
 
   return (
     <AuthPage
+      title={l10n.registerTitle}
       top={<AppTopBar backLabel={l10n.commonBack} onBack={() => router.go(AppRoutes.login)} />}
     >
       <AuthHeader title={l10n.registerTitle} subtitle={l10n.registerSubtitle} logoHeight={48} />
-      <AuthErrorBanner />
-      <AppTextField
-        label={l10n.registerDisplayNameLabel}
-        value={displayName}
-        onChangeText={setDisplayName}
-        textInputAction="next"
-        onSubmitEditing={() => emailInput.current?.focus()}
-        enableSuggestions
-        autocorrect
-        autoComplete="name"
-        errorText={fieldErrors.displayName}
-      />
-      <AppTextField
-        ref={emailInput}
-        label={l10n.authEmailLabel}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        textInputAction="next"
-        onSubmitEditing={() => passwordInput.current?.focus()}
-        prefixIcon="email-outline"
-        enableSuggestions
-        autocorrect
-        autoCapitalize="none"
-        autoComplete="email"
-        errorText={fieldErrors.email}
-      />
-      <AppTextField
-        ref={passwordInput}
-        label={l10n.authPasswordLabel}
-        value={password}
-        onChangeText={setPassword}
-        obscureText={passwordHidden}
-        textInputAction="next"
-        onSubmitEditing={() => confirmationInput.current?.focus()}
-        prefixIcon="lock-outline"
-        suffixIcon={
-          <PasswordVisibilityToggle
-            hidden={passwordHidden}
-            onToggle={() => setPasswordHidden((hidden) => !hidden)}
-          />
-        }
-        enableSuggestions={false}
-        autocorrect={false}
-        autoCapitalize="none"
-        autoComplete="new-password"
-        errorText={fieldErrors.password}
-      />
-      <AppTextField
-        ref={confirmationInput}
-        label={l10n.registerConfirmPasswordLabel}
-        value={confirmation}
-        onChangeText={setConfirmation}
-        obscureText
-        textInputAction="done"
-        onSubmitEditing={() => void submit()}
-        prefixIcon="lock-check-outline"
-        enableSuggestions={false}
-        autocorrect={false}
-        autoCapitalize="none"
-        autoComplete="new-password"
-        errorText={fieldErrors.confirmPassword}
-      />
+      <AuthErrorBanner ref={banner} />
+      <AuthForm>
+        <AppTextField
+          ref={displayNameInput}
+          label={l10n.registerDisplayNameLabel}
+          value={displayName}
+          onChangeText={setDisplayName}
+          textInputAction="next"
+          onSubmitEditing={() => emailInput.current?.focus()}
+          enableSuggestions
+          autocorrect
+          autoComplete="name"
+          errorText={fieldErrors.displayName}
+        />
+        <AppTextField
+          ref={emailInput}
+          label={l10n.authEmailLabel}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          textInputAction="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          prefixIcon="email-outline"
+          enableSuggestions
+          autocorrect
+          autoCapitalize="none"
+          autoComplete="email"
+          errorText={fieldErrors.email}
+        />
+        <AppTextField
+          ref={passwordInput}
+          label={l10n.authPasswordLabel}
+          value={password}
+          onChangeText={setPassword}
+          obscureText={passwordHidden}
+          leftToRight
+          textInputAction="next"
+          onSubmitEditing={() => confirmationInput.current?.focus()}
+          prefixIcon="lock-outline"
+          suffixIcon={
+            <PasswordVisibilityToggle
+              hidden={passwordHidden}
+              onToggle={() => setPasswordHidden((hidden) => !hidden)}
+            />
+          }
+          enableSuggestions={false}
+          autocorrect={false}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          errorText={fieldErrors.password}
+        />
+        <AppTextField
+          ref={confirmationInput}
+          label={l10n.registerConfirmPasswordLabel}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          obscureText
+          textInputAction="done"
+          onSubmitEditing={() => void submit()}
+          prefixIcon="lock-check-outline"
+          enableSuggestions={false}
+          autocorrect={false}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          errorText={fieldErrors.confirmPassword}
+        />
+      </AuthForm>
       <AppButton
         label={l10n.authCreateAccount}
         isLoading={isLoading}

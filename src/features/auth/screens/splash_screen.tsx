@@ -7,6 +7,7 @@ import { useAppTheme } from '@/config/theme/app_theme';
 import { useRead } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { useAppLocalizations } from '@/l10n/l10n_context';
+import { DocumentTitle } from '@/shared/widgets/document_title';
 import { TavelinLogo } from '@/shared/widgets/tavelin_logo';
 
 import { useStillShown } from './use_still_shown';
@@ -30,7 +31,8 @@ export function SplashScreen() {
   }, [auth, router, stillShown]);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.palette.splashBackground }]}>
+    <View role="main" style={[styles.page, { backgroundColor: theme.palette.splashBackground }]}>
+      <DocumentTitle title={l10n.appBrand} />
       <TavelinLogo variant="appIcon" height={110} width={110} />
       <Text accessibilityRole="header" style={styles.brand}>
         {l10n.appBrand.toUpperCase()}

@@ -8,6 +8,7 @@ import { useRead } from '@/core/registry/registry_react';
 import { termsContentForLocale } from '@/features/terms/terms_content';
 import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
 
@@ -22,9 +23,18 @@ export function TermsScreen() {
   const back = () => (stack.canGoBack() ? stack.back() : router.go(AppRoutes.splash));
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.palette.pageBackground }]}>
-      <AppTopBar title={l10n.termsTitle} backLabel={l10n.commonBack} onBack={back} />
-      <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+    <AppPage
+      title={l10n.termsTitle}
+      top={<AppTopBar title={l10n.termsTitle} backLabel={l10n.commonBack} onBack={back} />}
+    >
+      {/* Nothing inside takes the focus, so the text itself does: keyboards can scroll it. */}
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.scroll}
+        tabIndex={0}
+        role="region"
+        accessibilityLabel={l10n.termsTitle}
+      >
         <ContentConstraint>
           <View style={styles.column}>
             <DirectedText variant="titleMedium" style={{ color: theme.palette.headlineText }}>
@@ -34,6 +44,7 @@ export function TermsScreen() {
               <View key={section.title} style={styles.section}>
                 <DirectedText
                   accessibilityRole="header"
+                  aria-level={2}
                   style={[styles.sectionTitle, { color: theme.palette.headlineText }]}
                 >
                   {section.title}
@@ -46,7 +57,7 @@ export function TermsScreen() {
           </View>
         </ContentConstraint>
       </ScrollView>
-    </View>
+    </AppPage>
   );
 }
 

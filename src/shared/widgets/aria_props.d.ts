@@ -1,0 +1,11 @@
+// ARIA properties that react-native-web writes to the page but React Native's own types leave out.
+// Native platforms ignore them; there the same facts reach screen readers through hints and roles.
+import 'react-native';
+
+declare module 'react-native' {
+  interface AccessibilityProps {
+    'aria-invalid'?: boolean | undefined;
+    'aria-describedby'?: string | undefined;
+    'aria-level'?: number | undefined;
+  }
+}
