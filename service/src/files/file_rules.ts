@@ -64,14 +64,36 @@ function bytesMatchType(bytes: Buffer, contentType: string): boolean {
   return false;
 }
 
-/** The last path component of a client file name, without control characters. Never used as a path. */
+// C0 and C1 controls, DEL, the bidi marks, embeddings, overrides and isolates (a name with them can
+// show another extension than it has), and lone surrogates.
+const UNSAFE_NAME_CHARACTERS =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+const MAX_FILE_NAME_UNITS = 255;
+
+/** The end of `text` that fits in `maxUnits` UTF-16 units, cut between whole characters. */
+function lastUnits(text: string, maxUnits: number): string {
+  let kept = '';
+  for (const character of Array.from(text).reverse()) {
+    if (kept.length + character.length > maxUnits) break;
+    kept = character + kept;
+  }
+  return kept;
+}
+
+/**
+ * The last path component of a client file name, without control or direction characters, at most
+ * 255 UTF-16 units (the end is kept, with the extension). Never used as a path.
+ */
 export function cleanFileName(raw: string): string {
   const lastPart = raw.split(/[\\/]/).pop() ?? '';
-
-  const cleaned = lastPart.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const cleaned = lastUnits(
+    lastPart.replace(UNSAFE_NAME_CHARACTERS, '').trim(),
+    MAX_FILE_NAME_UNITS,
+  ).trim();
   if (cleaned === '' || cleaned === '.' || cleaned === '..')
     throw badRequest('A file name is required.');
-  return cleaned.slice(-255);
+  return cleaned;
 }
 
 function extensionOf(name: string): string {
@@ -79,14 +101,14 @@ function extensionOf(name: string): string {
   return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
+export const fileTooLarge = (): ApiError =>
+  new ApiError(413, 'ATTACHMENT_TOO_LARGE', 'The file is larger than 10 MB.');
+
 /**
- * Checks one uploaded file and returns the content type it is stored with.
- * The extension decides the allowed type; the declared type and the leading bytes must agree with it.
+ * The content type a file of this name is stored with, known before any of its bytes: the extension
+ * decides the allowed type, and the declared type must agree with it.
  */
-export function checkUploadedFile(fileName: string, declaredType: string, bytes: Buffer): string {
-  if (bytes.length > MAX_FILE_BYTES) {
-    throw new ApiError(413, 'ATTACHMENT_TOO_LARGE', 'The file is larger than 10 MB.');
-  }
+export function expectedUploadType(fileName: string, declaredType: string): string {
   const expected = TYPES_BY_EXTENSION[extensionOf(fileName)];
   if (expected === undefined) {
     throw badRequest('This file type is not allowed.', 'ATTACHMENT_TYPE_NOT_ALLOWED');
@@ -95,8 +117,20 @@ export function checkUploadedFile(fileName: string, declaredType: string, bytes:
   if (declared !== expected && declared !== 'application/octet-stream') {
     throw badRequest('The declared type does not match the file.', 'ATTACHMENT_CONTENT_MISMATCH');
   }
-  if (!bytesMatchType(bytes, expected)) {
+  return expected;
+}
+
+/** The file's bytes must begin as their type does (text types: be UTF-8 text throughout). */
+export function checkUploadedContent(bytes: Buffer, contentType: string): void {
+  if (!bytesMatchType(bytes, contentType)) {
     throw badRequest('The file content does not match its type.', 'ATTACHMENT_CONTENT_MISMATCH');
   }
-  return expected;
+}
+
+/** Checks one whole file and returns the content type it is stored with. */
+export function checkUploadedFile(fileName: string, declaredType: string, bytes: Buffer): string {
+  if (bytes.length > MAX_FILE_BYTES) throw fileTooLarge();
+  const contentType = expectedUploadType(fileName, declaredType);
+  checkUploadedContent(bytes, contentType);
+  return contentType;
 }

@@ -1,7 +1,6 @@
 // Files of a request: attachments, payment and receipts, refund, deliveries, uploads and downloads.
 import { randomUUID } from 'node:crypto';
 
-import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Core } from '../core';
@@ -25,44 +24,52 @@ import {
   TERMINAL_STATUSES,
 } from '../domain/records';
 import { ApiError, badRequest, conflict, notFound, written } from '../errors';
-import { checkUploadedFile, cleanFileName, MAX_FILE_BYTES } from '../files/file_rules';
+import {
+  checkUploadedContent,
+  cleanFileName,
+  expectedUploadType,
+  fileTooLarge,
+  MAX_FILE_BYTES,
+} from '../files/file_rules';
 import { type NewFile, sha256Hex } from '../files/file_store';
 import { sendStoredFile } from '../files/send_file';
+import { collectWithinLimit, UploadSlots } from '../files/upload_limits';
 import { ownRequest } from '../http/student_scope';
 
 /** A file over the limit is ATTACHMENT_TOO_LARGE; any other multipart failure (extra parts, a broken body) is a 400. */
 function asUploadError(error: unknown): unknown {
   if (error instanceof ApiError) return error;
-  if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-    return new ApiError(413, 'ATTACHMENT_TOO_LARGE', 'The file is larger than 10 MB.');
-  }
+  if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') return fileTooLarge();
   return badRequest('Expected a well-formed multipart body with exactly one part "file".');
 }
 
-/** Reads the one multipart part "file" (any other part is refused) and checks it against the file rules. */
+/**
+ * Reads the one multipart part "file" (any other part is refused) and checks it against the file
+ * rules while it streams: its name and type before any byte, its size as the bytes arrive.
+ */
 async function readUpload(request: FastifyRequest): Promise<NewFile> {
   if (!request.isMultipart()) throw badRequest('Expected a multipart body with the part "file".');
-  let upload: { part: MultipartFile; bytes: Buffer } | undefined;
+  let upload: NewFile | undefined;
   try {
+    // One byte over the limit reaches the reader, which refuses the file at that byte.
     const parts = request.parts({
-      limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 0, parts: 1 },
+      limits: { fileSize: MAX_FILE_BYTES + 1, files: 1, fields: 0, parts: 1 },
     });
     for await (const part of parts) {
       if (upload !== undefined || part.type !== 'file' || part.fieldname !== 'file') {
         throw badRequest('Expected exactly one part "file".');
       }
-      upload = { part, bytes: await part.toBuffer() };
+      const fileName = cleanFileName(part.filename);
+      const contentType = expectedUploadType(fileName, part.mimetype);
+      const bytes = await collectWithinLimit(part.file, MAX_FILE_BYTES, fileTooLarge);
+      checkUploadedContent(bytes, contentType);
+      upload = { fileName, contentType, bytes };
     }
   } catch (error) {
     throw asUploadError(error);
   }
   if (upload === undefined) throw badRequest('Expected the part "file".');
-  const fileName = cleanFileName(upload.part.filename);
-  return {
-    fileName,
-    bytes: upload.bytes,
-    contentType: checkUploadedFile(fileName, upload.part.mimetype, upload.bytes),
-  };
+  return upload;
 }
 
 const notMutable = (): ApiError =>
@@ -70,6 +77,16 @@ const notMutable = (): ApiError =>
 
 export function requestFileRoutes(app: FastifyInstance, core: Core): void {
   const db = core.db;
+  const uploadSlots = new UploadSlots();
+  /** Reads the caller's upload for one of their requests, holding one of their upload slots meanwhile. */
+  const receiveUpload = async (request: FastifyRequest): Promise<NewFile> => {
+    const release = uploadSlots.acquire(ownRequest(core, request).student.id);
+    try {
+      return await readUpload(request);
+    } finally {
+      release();
+    }
+  };
 
   app.get('/student/requests/:requestId/attachments', async (request) => {
     const { row } = ownRequest(core, request);
@@ -77,8 +94,7 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
   });
 
   app.post('/student/requests/:requestId/attachments', async (request, reply) => {
-    ownRequest(core, request);
-    const file = await readUpload(request);
+    const file = await receiveUpload(request);
     // Support may have closed the request while the body arrived: decide on it as it is now.
     const { row } = ownRequest(core, request);
     if (TERMINAL_STATUSES.has(row.status)) throw notMutable();
@@ -122,8 +138,7 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
   });
 
   app.post('/student/requests/:requestId/payment/proofs', async (request, reply) => {
-    ownRequest(core, request);
-    const file = await readUpload(request);
+    const file = await receiveUpload(request);
     const { row } = ownRequest(core, request);
     if (TERMINAL_STATUSES.has(row.status)) throw notMutable();
     const now = core.now().toISOString();
