@@ -38,6 +38,8 @@ export type ServiceOptions = {
   readonly bodyLimit?: number;
   /** Log level of the server's own log; "silent" (the default) logs nothing. Requests are logged at "info". */
   readonly logLevel?: 'silent' | 'error' | 'warn' | 'info';
+  /** Browser origins besides the service's own whose pages may open the live socket ("https://host:port"). */
+  readonly appOrigins?: readonly string[];
   /** Adds more routes (support page, the web build) to each new server, also after a restart. */
   readonly configure?: (app: FastifyInstance, service: Service) => void | Promise<void>;
 };
@@ -133,7 +135,7 @@ export function createService(options: ServiceOptions): Service {
       if (running !== undefined) throw new Error('The service is already listening.');
       const app = await buildApp(core, faults, options, service);
       const io = new SocketServer(app.server, { serveClient: false });
-      attachRealtime(io, core);
+      attachRealtime(io, core, options.appOrigins);
       await app.listen({ host, port });
       const address = app.server.address();
       running = {

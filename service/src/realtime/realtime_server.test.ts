@@ -101,3 +101,35 @@ describe('live events', () => {
     expect(await gone).toBe('disconnect');
   });
 });
+
+describe('the Origin of a live socket', () => {
+  let withApp: Harness;
+  beforeAll(async () => {
+    withApp = await startService({ appOrigins: ['https://App.example:8443'] });
+  });
+  afterAll(() => withApp.close());
+
+  function openFrom(cookie: string, origin: string | undefined): Socket {
+    const socket = connect(`${withApp.url}/realtime`, {
+      transports: ['polling', 'websocket'],
+      extraHeaders: origin === undefined ? { Cookie: cookie } : { Cookie: cookie, Origin: origin },
+      reconnection: false,
+      forceNew: true,
+    });
+    sockets.push(socket);
+    return socket;
+  }
+
+  it.each([
+    ['no Origin (the native app)', undefined, 'authenticated'],
+    ["the service's own origin", 'own', 'authenticated'],
+    ['a configured app origin', 'https://app.example:8443', 'authenticated'],
+    ['another site', 'https://evil.example', 'disconnect'],
+    ['the own host on another port', 'http://127.0.0.1:1', 'disconnect'],
+    ['an opaque origin', 'null', 'disconnect'],
+  ])('with %s ends in %s', async (_label, origin, expected) => {
+    const { client } = await signedIn(withApp);
+    const sent = origin === 'own' ? withApp.url : origin;
+    expect(await outcome(openFrom(client.cookieHeader, sent))).toBe(expected);
+  });
+});

@@ -1,4 +1,5 @@
-// The "/realtime" namespace: a socket is accepted only for a valid student session from its cookie.
+// The "/realtime" namespace: a socket is accepted only for a valid student session from its cookie,
+// opened by the service's own pages, the configured app origins or a client that is not a browser.
 import type { Server, Socket } from 'socket.io';
 
 import { findAccountById } from '../auth/accounts';
@@ -23,10 +24,24 @@ function studentOf(
     : undefined;
 }
 
-export function attachRealtime(io: Server, core: Core): void {
+/**
+ * A browser names the page that opens the socket in "Origin": only the service's own origin and the
+ * configured app origins may use the student's cookie. The native app and other non-browser clients
+ * send no Origin, and their cookie is theirs.
+ */
+function originAllowed(socket: Socket, appOrigins: ReadonlySet<string>): boolean {
+  const origin = socket.handshake.headers.origin;
+  if (origin === undefined) return true;
+  const own = `${socket.handshake.secure ? 'https' : 'http'}://${socket.handshake.headers.host ?? ''}`;
+  const given = origin.toLowerCase();
+  return given === own.toLowerCase() || appOrigins.has(given);
+}
+
+export function attachRealtime(io: Server, core: Core, appOrigins: readonly string[] = []): void {
+  const allowedOrigins = new Set(appOrigins.map((origin) => origin.toLowerCase()));
   const namespace = io.of('/realtime');
   namespace.on('connection', (socket) => {
-    const student = studentOf(core, socket);
+    const student = originAllowed(socket, allowedOrigins) ? studentOf(core, socket) : undefined;
     if (student === undefined) {
       socket.disconnect(true);
       return;
