@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { UpdateHosts } from './update_hosts';
 import { AndroidUpdateInfo, UpdateFormatException, UpdateManifest } from './update_manifest';
