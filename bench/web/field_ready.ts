@@ -1,0 +1,83 @@
+// Times one cold start of a web build in Chromium: from the start of navigation until the sign-in
+// e-mail field is on screen and takes focus, read in the page itself at the frame where it first does.
+import type { Browser } from 'playwright-core';
+
+export interface Throttling {
+  readonly name: string;
+  /** Chromium DevTools network conditions, or none for the full speed of the loopback. */
+  readonly network?: { readonly latencyMs: number; readonly megabitsPerSecond: number };
+  /** How many times slower the CPU runs; 1 for full speed. */
+  readonly cpuSlowdown: number;
+}
+
+export const THROTTLINGS: readonly Throttling[] = [
+  { name: 'unthrottled', cpuSlowdown: 1 },
+  { name: '40 ms, 1.6 Mbps', network: { latencyMs: 40, megabitsPerSecond: 1.6 }, cpuSlowdown: 1 },
+  { name: 'CPU 4x slower', cpuSlowdown: 4 },
+];
+
+const FIELD = 'input[type="email"]';
+
+// Source text, run in the page before its own scripts: checks every frame, records the time once.
+const WATCH_FIELD = `(() => {
+  const check = () => {
+    const field = document.querySelector(${JSON.stringify(FIELD)});
+    if (field && field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      field.focus();
+      if (document.activeElement === field) {
+        window.__fieldReadyAt = performance.now();
+        field.blur();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+export interface ColdStart {
+  readonly fieldReadyMs: number;
+  /** Paths (with query) of the files the page fetched from its own origin. */
+  readonly fetchedPaths: readonly string[];
+}
+
+/** One start of `url` in a fresh profile with the browser cache off. */
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  throttling: Throttling,
+): Promise<ColdStart> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript({ content: WATCH_FIELD });
+    const page = await context.newPage();
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Network.enable');
+    await devtools.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (throttling.network !== undefined) {
+      const bytesPerSecond = (throttling.network.megabitsPerSecond * 1_000_000) / 8;
+      await devtools.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: throttling.network.latencyMs,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
+    }
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
+    const origin = new URL(url).origin;
+    const fetchedPaths: string[] = [];
+    page.on('requestfinished', (request) => {
+      const fetched = new URL(request.url());
+      if (fetched.origin === origin) fetchedPaths.push(fetched.pathname);
+    });
+    await page.goto(url);
+    const ready = await page.waitForFunction('window.__fieldReadyAt', undefined, {
+      timeout: 60_000,
+    });
+    const fieldReadyMs = Number(await ready.jsonValue());
+    await page.waitForLoadState('networkidle');
+    return { fieldReadyMs, fetchedPaths };
+  } finally {
+    await context.close();
+  }
+}
