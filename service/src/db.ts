@@ -24,6 +24,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
+CREATE INDEX IF NOT EXISTS anonymous_sessions_by_age ON sessions(created_at) WHERE account_id IS NULL;
 CREATE TABLE IF NOT EXISTS requests (
   seq INTEGER PRIMARY KEY,
   id TEXT NOT NULL UNIQUE,
