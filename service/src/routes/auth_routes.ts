@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { authenticate, createAccount } from '../auth/accounts';
 import { deleteSession } from '../auth/sessions';
+import { SignInThrottle } from '../auth/sign_in_throttle';
 import type { Core } from '../core';
 import { requireBody, type Body } from '../domain/input';
 import { accountJson } from '../domain/records';
@@ -23,6 +24,8 @@ function endCurrentSession(core: Core, request: FastifyRequest): void {
 }
 
 export function authRoutes(app: FastifyInstance, core: Core): void {
+  const throttle = new SignInThrottle(core.now);
+
   app.get('/auth/csrf', async (request, reply) => {
     const session = request.session ?? issueSession(core, request, reply, null);
     void reply.header('cache-control', 'no-store');
@@ -35,10 +38,16 @@ export function authRoutes(app: FastifyInstance, core: Core): void {
     const body = requireBody(request.body);
     const email = rawText(body, 'email');
     const password = rawText(body, 'password');
+    const retryAfterSeconds = throttle.begin(email, request.ip);
+    if (retryAfterSeconds !== undefined) {
+      void reply.header('retry-after', String(retryAfterSeconds));
+      throw new ApiError(429, 'TOO_MANY_REQUESTS', 'Too many sign-in attempts. Try again later.');
+    }
     const account =
       email.length > 320 || password.length > 1024
         ? undefined
         : await authenticate(core.db, email, password);
+    if (account !== undefined) throttle.succeeded(email, request.ip);
     if (account === undefined) {
       throw new ApiError(
         401,
