@@ -14,7 +14,7 @@ import {
   UpdateCheckException,
   UpdateDownloadCancelledException,
   UpdateDownloadException,
-  UpdateInstallException,
+  type UpdateInstallException,
   UpdateRepository,
   type UpdateRepositoryOptions,
 } from './update_repository';

@@ -1,6 +1,6 @@
 // Everything the update feature asks of the network and the device: the manifest, the package
 // download with its digest check, the installer, the clean-up of old packages and the store page.
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig, create } from 'axios';
 
 import { AppConfig } from '@/config/app_config';
 import { withIdleTimeouts } from '@/core/network/idle_timeout';
@@ -92,7 +92,7 @@ export class UpdateRepository {
     this._now = options.now ?? Date.now;
     const connectMs = options.connectTimeoutMs ?? 5_000;
     // No base URL, cookies or CSRF token: this client only speaks to the update host.
-    this._client = axios.create({
+    this._client = create({
       headers: { Accept: 'application/json' },
       httpsAgent: options.httpsAgent,
       adapter: withIdleTimeouts(options.adapter ?? axios.defaults.adapter, {
