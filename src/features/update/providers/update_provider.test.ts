@@ -248,7 +248,8 @@ describe('checkForUpdates: when a check is due', () => {
     // A clock once set forward must not silence checks until twelve hours after that time.
     ['a stored time in the future, automatic', NOW + 60 * 60_000, false, true],
   ])('%s', async (_name, last, force, runs) => {
-    const stored = last === undefined ? {} : { [LAST_UPDATE_CHECK_KEY]: String(last) };
+    const stored: Record<string, string> =
+      last === undefined ? {} : { [LAST_UPDATE_CHECK_KEY]: String(last) };
     const { notifier, manifestRequests, preferences } = setup(stored);
     await notifier.checkForUpdates(force);
     expect(manifestRequests()).toBe(runs ? 1 : 0);
