@@ -1,8 +1,9 @@
 // Opens the SQLite database and creates the schema. All SQL in the service is parameterised.
-import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+
+import { ensurePrivateDir, ensurePrivateFile, narrowIfPresent } from './files/private_files';
 
 export type Db = Database.Database;
 
@@ -162,7 +163,13 @@ CREATE TABLE IF NOT EXISTS push_devices (
 
 /** Opens (creating if needed) the database at `dbPath`; `:memory:` gives a private in-memory one. */
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  if (dbPath !== ':memory:') {
+    ensurePrivateDir(path.dirname(dbPath));
+    // SQLite gives its -wal and -shm files the database file's mode when it makes them.
+    ensurePrivateFile(dbPath);
+    narrowIfPresent(`${dbPath}-wal`);
+    narrowIfPresent(`${dbPath}-shm`);
+  }
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from '../db';
+import { ensurePrivateDir, narrowIfPresent, PRIVATE_FILE_MODE } from './private_files';
 
 export type StoredFileRow = {
   readonly id: string;
@@ -29,7 +30,8 @@ export class FileStore {
     dataDir: string,
   ) {
     this.dir = path.join(dataDir, 'files');
-    fs.mkdirSync(this.dir, { recursive: true });
+    ensurePrivateDir(this.dir);
+    for (const name of fs.readdirSync(this.dir)) narrowIfPresent(path.join(this.dir, name));
   }
 
   /** Writes the bytes to disk and records the file; `fileName` is kept only as a label. */
@@ -43,7 +45,10 @@ export class FileStore {
       sha256: sha256Hex(file.bytes),
       created_at: now,
     };
-    fs.writeFileSync(path.join(this.dir, row.storage_name), file.bytes, { flag: 'wx' });
+    fs.writeFileSync(path.join(this.dir, row.storage_name), file.bytes, {
+      flag: 'wx',
+      mode: PRIVATE_FILE_MODE,
+    });
     this.db
       .prepare(
         `INSERT INTO stored_files (id, storage_name, file_name, content_type, byte_size, sha256, created_at)
