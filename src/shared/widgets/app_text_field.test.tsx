@@ -66,36 +66,54 @@ describe('AppTextField', () => {
     expect(onChangeText).toHaveBeenCalledWith('abcd');
   });
 
-  it('shows the label above and the error text under the input in the error colour', () => {
-    renderWithProviders(
-      <AppTextField
-        label="Email"
-        hint="name@example.com"
-        value=""
-        onChangeText={() => undefined}
-        errorText="Enter your email."
-      />,
-    );
-    expect(screen.getByText('Email')).toBeOnTheScreen();
-    expect(input('Email').props.placeholder).toBe('name@example.com');
-    expect(StyleSheet.flatten(screen.getByText('Enter your email.').props.style).color).toBe(
-      '#A33C2C',
-    );
+  it.each([
+    ['light', '#A33C2C'],
+    ['dark', '#F28B78'],
+  ] as const)(
+    'in the %s theme shows the error text under the input in %s and marks the input invalid',
+    (brightness, color) => {
+      renderWithProviders(
+        <AppTextField
+          label="Email"
+          hint="name@example.com"
+          value=""
+          onChangeText={() => undefined}
+          errorText="Enter your email."
+        />,
+        { brightness },
+      );
+      expect(screen.getByText('Email')).toBeOnTheScreen();
+      expect(input('Email').props.placeholder).toBe('name@example.com');
+      const message = screen.getByText('Enter your email.');
+      expect(StyleSheet.flatten(message.props.style).color).toBe(color);
+      expect(input('Email').props).toMatchObject({
+        'aria-invalid': true,
+        'aria-describedby': message.props.nativeID,
+      });
+    },
+  );
+
+  it('a field without a message is not marked invalid', () => {
+    renderWithProviders(<AppTextField label="Email" value="" onChangeText={() => undefined} />);
+    expect(input('Email').props['aria-invalid']).toBe(false);
+    expect(input('Email').props['aria-describedby']).toBeUndefined();
+  });
+
+  it('lets the input shrink, so an end control stays inside a narrow field', () => {
+    renderWithProviders(<AppTextField label="Email" value="" onChangeText={() => undefined} />);
+    expect(StyleSheet.flatten(input('Email').props.style)).toMatchObject({ flex: 1, minWidth: 0 });
   });
 });
 
 describe('AppTextField in Arabic', () => {
   it.each([
-    ['email-address', 'ltr'],
-    ['default', 'rtl'],
-  ] as const)('with a %s keyboard writes %s from the reading side', (keyboardType, writing) => {
+    ['an e-mail keyboard', 'ltr', { keyboardType: 'email-address' }],
+    ['a hidden password', 'ltr', { obscureText: true }],
+    ['a shown password', 'ltr', { obscureText: false, leftToRight: true }],
+    ['plain text', 'rtl', { keyboardType: 'default' }],
+  ] as const)('with %s writes %s from the reading side', (_case, writing, props) => {
     renderWithProviders(
-      <AppTextField
-        label="البريد"
-        value="student@"
-        onChangeText={() => undefined}
-        keyboardType={keyboardType}
-      />,
+      <AppTextField label="البريد" value="student@" onChangeText={() => undefined} {...props} />,
       { locale: 'ar' },
     );
     expect(StyleSheet.flatten(input('البريد').props.style)).toMatchObject({

@@ -17,6 +17,7 @@ export function ErrorBanner({ message, ref }: ErrorBannerProps) {
   return (
     <View
       ref={ref}
+      testID="error-banner"
       tabIndex={-1}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"

@@ -1,5 +1,6 @@
 // The brand mark as a vector image, in its three forms.
 import { Image } from 'expo-image';
+import { Platform } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/l10n_context';
 
@@ -31,7 +32,9 @@ export function TavelinLogo({ variant, height, width }: TavelinLogoProps) {
     <Image
       source={asset.source}
       accessible
-      accessibilityRole="image"
+      // On the web the name goes to the inner <img> as its alt text, while a role would land on the
+      // wrapper, leaving an image without a name; the <img> is an image by itself.
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'image'}
       accessibilityLabel={l10n.appBrand}
       contentFit="contain"
       style={{ height, width: width ?? height * asset.aspectRatio }}

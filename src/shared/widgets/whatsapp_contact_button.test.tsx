@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { AppConfig } from '@/config/app_config';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 
-import { WhatsAppContactButton } from './whatsapp_contact_button';
+import { bindSeparators, WhatsAppContactButton } from './whatsapp_contact_button';
 
 jest.setTimeout(20000);
 
@@ -27,5 +27,22 @@ describe('WhatsAppContactButton', () => {
     expect(openURL).toHaveBeenCalledWith(AppConfig.whatsAppContactUri);
     await Promise.resolve();
     expect(screen.getByRole('button')).toBeOnTheScreen();
+  });
+});
+
+describe('bindSeparators', () => {
+  it.each([
+    ['Open WhatsApp · @tavelin · +123', 'Open WhatsApp\u00A0· @tavelin\u00A0· +123'],
+    ['no separator', 'no separator'],
+    ['a·b without spaces', 'a·b without spaces'],
+  ])('keeps each dot of %j on the line before it', (caption, shown) => {
+    expect(bindSeparators(caption)).toBe(shown);
+  });
+
+  it('shows the bound caption while the accessible name stays the catalogue text', () => {
+    renderWithProviders(<WhatsAppContactButton />, { locale: 'en' });
+    const name = `Open WhatsApp · ${AppConfig.supportHandle} · +${AppConfig.supportPhone}`;
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(screen.getByText(bindSeparators(name))).toBeOnTheScreen();
   });
 });
