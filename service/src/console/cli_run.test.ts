@@ -53,6 +53,27 @@ describe('runSupportCli', () => {
     });
   });
 
+  it.each([
+    ['an escape sequence that clears the screen', 'Essay \u001b[2J\u001b[31mURGENT', '\\u001b[2J'],
+    ['a C1 control sequence introducer', 'Essay \u009b31m', '\\u009b31m'],
+    ['a right-to-left override', 'Essay \u202efdp.exe', '\\u202efdp.exe'],
+    ['a bell and a line break', 'Essay\u0007\nline two', 'Essay\\u0007\\u000aline two'],
+  ])(
+    "shows a title with %s escaped, in the list and in a request's details",
+    async (_label, title, shown) => {
+      const { client } = await signedIn(h);
+      const requestId = await createRequest(client, title);
+      const unsafe = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e]/;
+      const listed = await run(['list']);
+      const line = listed.out.split('\n').find((row) => row.startsWith(requestId)) ?? '';
+      expect(line).toContain(shown);
+      expect(listed.out).not.toMatch(unsafe);
+      const detail = await run(['show', requestId]);
+      expect(detail.out).not.toMatch(unsafe);
+      expect(JSON.parse(detail.out)).toMatchObject({ request: { title } });
+    },
+  );
+
   it('sends local files by their base name', async () => {
     const { client } = await signedIn(h);
     const requestId = await createRequest(client);

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { readSettings } from '../settings';
 import { type ApiCall, parseCommand, UsageError } from './cli_commands';
+import { terminalSafe, terminalSafeLines } from './cli_text';
 import { SUPPORT_TOKEN_HEADER } from './console_api';
 import { readSupportToken, supportTokenPath } from './support_token';
 
@@ -61,7 +62,8 @@ function formatList(data: unknown): string {
   return items
     .map(
       (r) =>
-        `${r.id}  ${r.status.padEnd(15)} v${String(r.version).padEnd(4)} ${r.studentEmail}  ${r.title}`,
+        `${terminalSafe(r.id)}  ${terminalSafe(r.status).padEnd(15)} v${String(r.version).padEnd(4)} ` +
+        `${terminalSafe(r.studentEmail)}  ${terminalSafe(r.title)}`,
     )
     .join('\n');
 }
@@ -97,7 +99,7 @@ async function send(baseUrl: string, token: string, call: ApiCall): Promise<unkn
   if (!response.ok) {
     const error = (data ?? {}) as { code?: unknown; message?: unknown };
     throw new CliFailure(
-      `${String(error.code ?? response.status)}: ${String(error.message ?? '')}`,
+      terminalSafe(`${String(error.code ?? response.status)}: ${String(error.message ?? '')}`),
     );
   }
   return data;
@@ -117,7 +119,11 @@ export async function runSupportCli(
     }
     const baseUrl = env.SUPPORT_URL?.trim() || `http://127.0.0.1:${readSettings(env).port}`;
     const data = await send(baseUrl, resolveToken(env), parsed.call);
-    output.out(parsed.action === 'list' ? formatList(data) : JSON.stringify(data, null, 2));
+    output.out(
+      parsed.action === 'list'
+        ? formatList(data)
+        : terminalSafeLines(JSON.stringify(data, null, 2)),
+    );
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
