@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '@/test_support/render_with_providers';
 
@@ -16,5 +16,17 @@ describe('AppTopBar', () => {
     fireEvent.press(back);
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('header', { name: 'Terms' })).toBeOnTheScreen();
+  });
+
+  it('draws its actions after the title', () => {
+    renderWithProviders(
+      <AppTopBar
+        title="Request"
+        backLabel="Back"
+        onBack={() => undefined}
+        actions={<Text accessibilityRole="button">Refresh</Text>}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
   });
 });

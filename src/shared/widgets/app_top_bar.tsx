@@ -1,5 +1,6 @@
 // The bar at the top of a stacked page: a back arrow pointing to the reading start, then a title.
 // On wide windows its row lines up with the content column below it.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
@@ -16,9 +17,11 @@ export interface AppTopBarProps {
   readonly onBack: () => void;
   /** The accessible name of the back arrow. */
   readonly backLabel: string;
+  /** Controls at the row's end, such as a refresh button. */
+  readonly actions?: ReactNode;
 }
 
-export function AppTopBar({ title, onBack, backLabel }: AppTopBarProps) {
+export function AppTopBar({ title, onBack, backLabel, actions }: AppTopBarProps) {
   const theme = useAppTheme();
   const bar = theme.components.topBar;
   const direction = useLayoutDirection();
@@ -47,6 +50,7 @@ export function AppTopBar({ title, onBack, backLabel }: AppTopBarProps) {
             {title}
           </Text>
         )}
+        {actions}
       </View>
     </View>
   );
