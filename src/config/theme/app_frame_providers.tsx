@@ -10,7 +10,7 @@ import type { AppLanguageCode } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/l10n_context';
 import { DirectionRoot } from '@/shared/direction/direction_root';
 
-import { applyFocusRing } from './focus_ring';
+import { applyDocumentTheme } from './document_theme';
 import { startThemeTransition } from './theme_transition';
 
 // The date and time pickers' own texts, for both languages of the app.
@@ -34,7 +34,7 @@ export function AppFrameProviders({ locale, brightness, children }: AppFrameProv
   const resolved = brightness ?? deviceBrightness;
   const theme = AppTheme.of(resolved);
   useThemeTransition(resolved);
-  useLayoutEffect(() => applyFocusRing(theme.palette.focusRing), [theme]);
+  useLayoutEffect(() => applyDocumentTheme(theme), [theme]);
   // The direction root encloses Paper's portal host, so dialogs and sheets are mirrored too.
   return (
     <AppLocalizationsProvider locale={locale}>

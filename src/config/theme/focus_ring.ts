@@ -1,2 +1,0 @@
-// Native platforms draw their own focus highlight.
-export function applyFocusRing(_color: string): void {}
