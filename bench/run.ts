@@ -41,3 +41,4 @@ function measure(run: () => void): number {
 for (const { name, run } of cases) {
   console.log(`${name.padEnd(28)} ${Math.round(measure(run)).toLocaleString('en')} ops/s`);
 }
+void import('./update_digest_bench').then((bench) => bench.runUpdateDigestBench());
