@@ -1,4 +1,5 @@
 import { AxiosError, CanceledError } from 'axios';
+import * as fc from 'fast-check';
 
 import { type TransportFailure } from '@/core/network/transport_failure';
 
@@ -100,6 +101,81 @@ describe('AppException.fromTransportError', () => {
     );
     expect(AppException.fromTransportError(new CanceledError())).toBeInstanceOf(
       UnexpectedException,
+    );
+  });
+});
+
+/** `{ key: { key: ... leaf } }`, `depth` objects deep, built without recursion. */
+function nested(key: string, depth: number, leaf: unknown): unknown {
+  let value = leaf;
+  for (let level = 0; level < depth; level += 1) value = { [key]: value };
+  return value;
+}
+
+describe('AppException.fromTransportError on hostile bodies', () => {
+  // prettier-ignore
+  it.each<[string, unknown, ExceptionClass, string | undefined, string]>([
+    ['a message nested 50,000 levels', { code: 'X', message: nested('message', 50_000, 'm') }, UnauthorizedException, 'X', DEFAULT_ERROR_MESSAGE],
+    ['a code nested 50,000 levels', { code: nested('code', 50_000, 1), message: 'm' }, UnauthorizedException, 'UNAUTHORIZED', 'm'],
+    ['a message list holding a deep item', { message: ['a', nested('x', 50_000, 1)] }, UnauthorizedException, 'UNAUTHORIZED', DEFAULT_ERROR_MESSAGE],
+    ['a deep list as code', { code: JSON.parse(`${'['.repeat(50_000)}${']'.repeat(50_000)}`) }, UnauthorizedException, 'UNAUTHORIZED', DEFAULT_ERROR_MESSAGE],
+    ['a shallow nested message', { message: nested('a', 3, 'b') }, UnauthorizedException, 'UNAUTHORIZED', '{"a":{"a":{"a":"b"}}}'],
+    ['an inherited "code" and "message"', Object.create({ code: 'INHERITED', message: 'inherited' }), UnauthorizedException, 'UNAUTHORIZED', DEFAULT_ERROR_MESSAGE],
+    ['a body of a 50,000-deep object', nested('message', 50_000, 'm'), UnauthorizedException, 'UNAUTHORIZED', DEFAULT_ERROR_MESSAGE],
+  ])('a 401 with %s never throws and falls back to the defaults', (_label, data, type, code, message) => {
+    const exception = AppException.fromTransportError({ kind: 'badResponse', response: { status: 401, data } });
+    expect(summary(exception)).toEqual([type, code, message, 401]);
+  });
+
+  const KINDS: TransportFailure['kind'][] = [
+    'connectTimeout',
+    'sendTimeout',
+    'receiveTimeout',
+    'connectionError',
+    'badCertificate',
+    'badResponse',
+    'cancelled',
+    'other',
+  ];
+  const deepValue = fc
+    .tuple(
+      fc.constantFrom('message', 'code', 'x'),
+      fc.integer({ min: 0, max: 30_000 }),
+      fc.jsonValue(),
+    )
+    .map(([key, depth, leaf]) => nested(key, depth, leaf));
+  const body = fc.oneof(
+    fc.jsonValue(),
+    deepValue,
+    fc.record(
+      { code: fc.oneof(fc.jsonValue(), deepValue), message: fc.oneof(fc.jsonValue(), deepValue) },
+      { requiredKeys: [] },
+    ),
+    fc.array(fc.jsonValue(), { maxLength: 200 }).map((items) => ({ message: items })),
+  );
+
+  it('maps any body, status and kind to exactly one AppException without throwing', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...KINDS),
+        fc.option(fc.integer({ min: 0, max: 999 }), { nil: undefined }),
+        fc.option(body, { nil: undefined }),
+        fc.boolean(),
+        (kind, status, data, hasResponse) => {
+          const exception = AppException.fromTransportError(
+            hasResponse ? { kind, response: { status, data } } : { kind },
+          );
+          expect(exception).toBeInstanceOf(AppException);
+          expect(typeof exception.message).toBe('string');
+          expect(['string', 'undefined']).toContain(typeof exception.code);
+          if (!hasResponse || exception instanceof NetworkException) {
+            expect(exception.statusCode).toBeUndefined();
+          } else {
+            expect(exception.statusCode).toBe(status);
+          }
+        },
+      ),
+      { numRuns: 1000 },
     );
   });
 });

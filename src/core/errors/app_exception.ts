@@ -81,26 +81,60 @@ export function rethrowAsAppException(error: unknown): never {
   throw error;
 }
 
+// Error bodies come from outside: a value nested deeper than this is not read at all (its text form
+// would take a recursion per level, and a deep enough one would exhaust the stack).
+const MAX_BODY_DEPTH = 32;
+
 function readErrorBody(data: unknown): { message: string; code: string | undefined } {
   if (!isJsonObject(data)) return { message: DEFAULT_ERROR_MESSAGE, code: undefined };
-  const rawMessage = data['message'];
-  const rawCode = data['code'];
+  const rawMessage = ownValue(data, 'message');
+  const rawCode = ownValue(data, 'code');
   const message =
     rawMessage === undefined || rawMessage === null
       ? DEFAULT_ERROR_MESSAGE
       : Array.isArray(rawMessage)
-        ? rawMessage.map(textOf).join(', ')
-        : textOf(rawMessage);
+        ? listText(rawMessage)
+        : (textOf(rawMessage) ?? DEFAULT_ERROR_MESSAGE);
   const code = rawCode === undefined || rawCode === null ? undefined : textOf(rawCode);
   return { message, code };
+}
+
+function listText(items: readonly unknown[]): string {
+  const texts = items.map(textOf);
+  return texts.every((text) => text !== undefined) ? texts.join(', ') : DEFAULT_ERROR_MESSAGE;
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function textOf(value: unknown): string {
+function ownValue(map: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** The text form of a body value; undefined when it nests too deep or has no JSON form. */
+function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (value === null || typeof value !== 'object') return String(value);
-  return JSON.stringify(value);
+  if (!nestsWithin(value, MAX_BODY_DEPTH)) return undefined;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // Only a value that did not come from JSON text can fail here (a cycle, a BigInt).
+    return undefined;
+  }
+}
+
+/** Whether no object or list inside `root` lies more than `maxDepth` levels down; no recursion. */
+function nestsWithin(root: object, maxDepth: number): boolean {
+  const pending: [unknown, number][] = [[root, 1]];
+  const seen = new Set<object>();
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, depth] = next;
+    if (value === null || typeof value !== 'object' || seen.has(value)) continue;
+    if (depth > maxDepth) return false;
+    seen.add(value);
+    for (const child of Object.values(value)) pending.push([child, depth + 1]);
+  }
+  return true;
 }
