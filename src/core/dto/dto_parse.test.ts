@@ -1,6 +1,9 @@
+import * as fc from 'fast-check';
+
 import {
   DtoParseException,
   isIsoDateTime,
+  type JsonObject,
   optionalIsoDate,
   optionalString,
   requireAllowedString,
@@ -213,5 +216,105 @@ describe('ISO 8601 date-times', () => {
     [{ at: 5 }, 'Invalid field: at'],
   ])('optionalIsoDate fails on %j', (map, message) => {
     expect(failureOf(() => optionalIsoDate(map, 'at')).message).toBe(message);
+  });
+});
+
+describe('own keys only', () => {
+  /** A document whose prototype carries `inherited`; its own keys are `own`, "__proto__" included. */
+  function documentOver(own: [string, unknown][], inherited: Record<string, unknown>): JsonObject {
+    const document = Object.create(inherited) as Record<string, unknown>;
+    for (const [key, value] of own) {
+      Object.defineProperty(document, key, { value, enumerable: true, configurable: true });
+    }
+    return document;
+  }
+
+  const HELPERS: [string, (map: JsonObject, key: string) => unknown][] = [
+    ['requireObjectList', requireObjectList],
+    ['requireString', requireString],
+    ['optionalString', optionalString],
+    ['requireInt', requireInt],
+    ['requireBool', requireBool],
+    ['requireAllowedString', (map, key) => requireAllowedString(map, key, ['STUDENT', 'x'])],
+    ['requireIsoDate', requireIsoDate],
+    ['optionalIsoDate', optionalIsoDate],
+  ];
+
+  it.each([
+    ['optionalString', () => optionalString({}, 'constructor'), undefined],
+    ['optionalIsoDate', () => optionalIsoDate({}, 'toString'), undefined],
+    ['requireObjectList', () => requireObjectList({}, 'constructor'), []],
+    [
+      'optionalString over a prototype',
+      () => optionalString(documentOver([], { note: 5 }), 'note'),
+      undefined,
+    ],
+  ])('%s treats an inherited name as absent', (_label, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it.each([
+    ['requireString', () => requireString(documentOver([], { title: 'inherited' }), 'title')],
+    ['requireInt', () => requireInt(documentOver([], { count: 3 }), 'count')],
+    ['requireBool', () => requireBool(documentOver([], { isFinal: true }), 'isFinal')],
+    [
+      'requireIsoDate',
+      () => requireIsoDate(documentOver([], { at: '2026-12-19T19:39:44Z' }), 'at'),
+    ],
+  ])('%s does not take a value from the prototype', (_label, read) => {
+    expect(failureOf(read).message).toMatch(/^Missing or invalid field: /);
+  });
+
+  it('keeps a "__proto__" key of a decoded document as a plain field', () => {
+    const document = requireObject(JSON.parse('{"__proto__": {"audience": "STUDENT"}, "id": "1"}'));
+    expect(requireObjectList({ items: [document] }, 'items')[0]).toBe(document);
+    expect(Object.getPrototypeOf(document)).toBe(Object.prototype);
+    expect(optionalString(document, 'audience')).toBeUndefined();
+  });
+
+  const NAMES = [
+    'constructor',
+    'toString',
+    'valueOf',
+    'hasOwnProperty',
+    '__proto__',
+    'title',
+    'at',
+  ];
+  const key = fc.oneof(fc.constantFrom(...NAMES), fc.string({ maxLength: 6 }));
+  const value = fc.oneof(
+    fc.jsonValue({ maxDepth: 2 }),
+    fc.constantFrom('2026-12-19T19:39:44Z', 'STUDENT', '', 3.7),
+    fc.array(fc.dictionary(fc.string({ maxLength: 3 }), fc.jsonValue({ maxDepth: 1 })), {
+      maxLength: 3,
+    }),
+  );
+
+  /** The value or the failure message of one read; any other error escapes and fails the run. */
+  function outcome(read: () => unknown): unknown {
+    try {
+      return { value: read() };
+    } catch (error) {
+      if (error instanceof DtoParseException) return { failure: error.message };
+      throw error;
+    }
+  }
+
+  it.each(HELPERS)('%s reads a document exactly as its own keys alone would', (_name, helper) => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(key, value), { maxLength: 6 }),
+        fc.dictionary(key, value, { maxKeys: 6 }),
+        key,
+        (own, inherited, read) => {
+          const withPrototype = documentOver(own, inherited);
+          const ownOnly = documentOver(own, Object.create(null) as Record<string, unknown>);
+          expect(outcome(() => helper(withPrototype, read))).toEqual(
+            outcome(() => helper(ownOnly, read)),
+          );
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });

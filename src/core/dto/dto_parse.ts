@@ -22,20 +22,20 @@ export function requireObject(value: unknown, path = 'root'): JsonObject {
 }
 
 export function requireObjectList(map: JsonObject, key: string): JsonObject[] {
-  const value = map[key];
+  const value = ownField(map, key);
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new DtoParseException(`Expected list at ${key}`);
   return value.map((item: unknown) => requireObject(item, key));
 }
 
 export function requireString(map: JsonObject, key: string): string {
-  const value = map[key];
+  const value = ownField(map, key);
   if (typeof value !== 'string' || value === '') throw missingOrInvalid(key);
   return value;
 }
 
 export function optionalString(map: JsonObject, key: string): string | undefined {
-  const value = map[key];
+  const value = ownField(map, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new DtoParseException(`Invalid field: ${key}`);
   return value;
@@ -43,14 +43,14 @@ export function optionalString(map: JsonObject, key: string): string | undefined
 
 /** Integers pass as they are; other numbers are truncated toward zero. */
 export function requireInt(map: JsonObject, key: string): number {
-  const value = map[key];
+  const value = ownField(map, key);
   if (typeof value !== 'number' || !Number.isFinite(value)) throw missingOrInvalid(key);
   // Adding 0 turns the -0 of truncating a small negative fraction into 0.
   return Math.trunc(value) + 0;
 }
 
 export function requireBool(map: JsonObject, key: string): boolean {
-  const value = map[key];
+  const value = ownField(map, key);
   if (typeof value !== 'boolean') throw missingOrInvalid(key);
   return value;
 }
@@ -81,6 +81,11 @@ export function optionalIsoDate(map: JsonObject, key: string): string | undefine
 
 export function isIsoDateTime(text: string): boolean {
   return parseIsoDateTime(text) !== undefined;
+}
+
+// Only the document's own keys count: an inherited name ("constructor", "toString") is absent.
+function ownField(map: JsonObject, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 function isPlainObject(value: unknown): value is JsonObject {

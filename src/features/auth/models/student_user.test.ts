@@ -189,6 +189,17 @@ describe('StudentUser.fromJson', () => {
     expect(StudentUser.fromJson({ ...document, ...changes }).isStudent).toBe(isStudent);
   });
 
+  it('reads a decoded "__proto__" or "constructor" key as data, never as the record\'s prototype', () => {
+    const text = JSON.stringify(document).replace(
+      '{',
+      '{"__proto__": {"isStudent": false}, "constructor": "x",',
+    );
+    const user = StudentUser.fromJson(JSON.parse(text));
+    expect(Object.getPrototypeOf(user)).toBe(StudentUser.prototype);
+    expect(user.isStudent).toBe(true);
+    expect(Object.keys(user)).not.toContain('__proto__');
+  });
+
   it.each<[string, unknown, string]>([
     ['not an object', 'SafeUser', 'Expected object at SafeUser'],
     ['another audience', { ...document, audience: 'PARTNER' }, 'Unsupported value for audience'],
