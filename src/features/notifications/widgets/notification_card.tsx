@@ -1,0 +1,82 @@
+// One inbox entry: the event's title and message in the language in force, when it happened, and a
+// dot while it is unread. The whole card is one button.
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '@/config/theme/app_theme';
+import { formatStudentDate } from '@/core/l10n/format';
+import { eventMessage, eventTitle } from '@/core/l10n/l10n_extensions';
+import type { StudentNotification } from '@/features/notifications/models/student_notification';
+import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
+import { DirectedText } from '@/shared/direction/directed_text';
+
+export interface NotificationCardProps {
+  readonly notification: StudentNotification;
+  readonly onPress: (notification: StudentNotification) => void;
+}
+
+export function NotificationCard({ notification, onPress }: NotificationCardProps) {
+  const l10n = useAppLocalizations();
+  const languageCode = useLocaleCode();
+  const theme = useAppTheme();
+  const card = theme.components.card;
+  const title = eventTitle(l10n, notification.eventType);
+  const message = eventMessage(l10n, notification.eventType);
+  const date = formatStudentDate(notification.createdAt, languageCode);
+  const unread = notification.isUnread;
+  const spoken = [title, message, date, ...(unread ? [l10n.notificationsUnread] : [])].join('. ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+      onPress={() => onPress(notification)}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: card.background,
+          borderColor: card.borderColor,
+          borderWidth: card.borderWidth,
+          borderRadius: card.radius,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.texts}>
+        <DirectedText
+          style={[
+            styles.title,
+            { color: theme.palette.headlineText },
+            unread && styles.unreadTitle,
+          ]}
+        >
+          {title}
+        </DirectedText>
+        <DirectedText style={[styles.body, { color: theme.palette.secondaryText }]}>
+          {`${message}\n${date}`}
+        </DirectedText>
+      </View>
+      {unread && (
+        <View
+          testID="notification-unread-dot"
+          style={[styles.dot, { backgroundColor: theme.colors.primary }]}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 44,
+  },
+  pressed: { opacity: 0.85 },
+  texts: { flex: 1, gap: 4 },
+  title: { fontSize: 15, fontWeight: '600' },
+  unreadTitle: { fontWeight: '700' },
+  body: { fontSize: 14, lineHeight: 20 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+});

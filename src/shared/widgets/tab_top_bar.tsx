@@ -1,0 +1,47 @@
+// The bar at the top of a tab of the main shell: the tab's title at the reading start, and the tab's
+// actions at the end.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '@/config/theme/app_theme';
+import { DirectedText } from '@/shared/direction/directed_text';
+
+export interface TabTopBarProps {
+  readonly title: string;
+  readonly actions?: ReactNode;
+}
+
+export function TabTopBar({ title, actions }: TabTopBarProps) {
+  const theme = useAppTheme();
+  const bar = theme.components.topBar;
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: bar.background, borderBottomColor: theme.colors.outline },
+      ]}
+    >
+      <DirectedText
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, { color: bar.text }]}
+      >
+        {title}
+      </DirectedText>
+      {actions !== undefined && <View style={styles.actions}>{actions}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingStart: 16,
+    paddingEnd: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { flex: 1, fontSize: 20, fontWeight: '700' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});
