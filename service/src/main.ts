@@ -4,6 +4,7 @@ import { supportConsole } from './console/support_console';
 import { issueSupportToken } from './console/support_token';
 import { runEntry, serviceOptionsFrom, stopOnSignals } from './service_process';
 import { readSettings } from './settings';
+import { startUpdateHttpsFromEnvironment } from './update/update_https_settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -12,6 +13,10 @@ async function main(): Promise<void> {
   const url = await service.listen(settings.port);
   console.log(`Tavelin stand-in service at ${url}/api/v1 (data in ${settings.dataDir})`);
   console.log(`Support console: ${url}/support#token=${supportToken}`);
+  const updates = await startUpdateHttpsFromEnvironment(settings);
+  if (updates !== undefined) {
+    console.log(`Updates over https: ${updates.url} (certificate in ${settings.dataDir})`);
+  }
   stopOnSignals(service);
 }
 

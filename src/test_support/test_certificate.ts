@@ -47,6 +47,6 @@ const loopbackLookup: LookupFunction = (_hostname, options, callback) => {
   else callback(null, '127.0.0.1', 4);
 };
 
-export function trustingAgent(cert: TestCertificate): https.Agent {
+export function trustingAgent(cert: Pick<TestCertificate, 'cert'>): https.Agent {
   return new https.Agent({ ca: cert.cert, lookup: loopbackLookup, keepAlive: false });
 }
