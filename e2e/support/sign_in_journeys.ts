@@ -1,12 +1,15 @@
 // The sign-in journeys, walked in the web build against the stand-in service in one language:
 // registration, sign-out, sign-in with the session kept over a reload, the failures the forms show,
-// the denied screen for a non-student, and the terms opened from the registration form.
+// the denied screen for a non-student, the terms opened from the registration form, and the forms
+// used by keyboard and screen reader. Every screen reached passes the accessibility check.
 import { randomUUID } from 'node:crypto';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
+import { termsContentForLocale } from '@/features/terms/terms_content';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
+import { expectAccessibleScreen } from './accessibility';
 import {
   expectPath,
   launchBrowser,
@@ -39,6 +42,26 @@ async function expectDocumentLanguage(page: Page, language: JourneyLanguage): Pr
     lang: document.documentElement.lang,
   }));
   expect({ dir, lang }).toEqual({ dir: language === 'ar' ? 'rtl' : 'ltr', lang: language });
+}
+
+/** Each control lies wholly inside the window, neither cut at an edge nor reached by scrolling sideways. */
+async function expectInsideWindow(page: Page, controls: readonly Locator[]): Promise<void> {
+  const width = await page.evaluate(() => document.documentElement.clientWidth);
+  for (const control of controls) {
+    const box = await control.boundingBox();
+    if (box === null) throw new Error('A control is not shown.');
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+  }
+}
+
+async function expectFocused(control: Locator): Promise<void> {
+  const element = await control.elementHandle();
+  await control.page().waitForFunction((target) => target === document.activeElement, element);
+}
+
+async function expectTitle(page: Page, title: string): Promise<void> {
+  await page.waitForFunction((expected) => document.title === expected, title);
 }
 
 export function describeSignInJourneys(language: JourneyLanguage): void {
@@ -95,15 +118,18 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await page.getByText(l10n.splashSubtitle, { exact: true }).waitFor();
     await expectDocumentLanguage(page, language);
     await shot(page, 'splash');
+    await expectAccessibleScreen(page, 'splash');
     releaseRestore();
 
     await expectPath(page, '/login');
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
     await shot(page, 'login');
+    await expectAccessibleScreen(page, 'login');
     await link(page, l10n.authCreateAccount).click();
     await expectPath(page, '/register');
     await page.getByText(l10n.registerTitle, { exact: true }).waitFor();
     await shot(page, 'register');
+    await expectAccessibleScreen(page, 'register');
 
     await field(page, l10n.registerDisplayNameLabel).fill(student.displayName);
     await field(page, l10n.authEmailLabel).fill(student.email);
@@ -115,6 +141,7 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await page.getByText(l10n.requestListSignedInAs(student.displayName)).waitFor();
     await expectDocumentLanguage(page, language);
     await shot(page, 'home');
+    await expectAccessibleScreen(page, 'home');
 
     await button(page, l10n.settingsLogOut).click();
     await expectPath(page, '/login');
@@ -152,6 +179,7 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await expect(field(page, l10n.authEmailLabel).inputValue()).resolves.toBe(student.email);
     await expectPath(page, '/login');
     await shot(page, 'login_wrong_password');
+    await expectAccessibleScreen(page, 'login_wrong_password');
   });
 
   it('an empty sign-in form shows both field messages and sends nothing', async () => {
@@ -167,6 +195,7 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await page.getByText(l10n.validationPasswordRequired, { exact: true }).waitFor();
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
     await shot(page, 'login_empty');
+    await expectAccessibleScreen(page, 'login_empty');
     expect(signInCalls).toEqual([]);
   });
 
@@ -180,6 +209,7 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await page.getByText(l10n.deniedTitle, { exact: true }).waitFor();
     await page.getByText(l10n.deniedMessage, { exact: true }).waitFor();
     await shot(page, 'denied');
+    await expectAccessibleScreen(page, 'denied');
 
     await page.goto('/terms');
     await expectPath(page, '/denied');
@@ -205,6 +235,14 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await page.getByText(l10n.termsVersionLine, { exact: true }).waitFor();
     await expectDocumentLanguage(page, language);
     await shot(page, 'terms');
+    await expectAccessibleScreen(page, 'terms');
+    // One page heading, the bar's title; the sections' titles sit one level below it.
+    await expect(page.getByRole('heading', { level: 1 }).allInnerTexts()).resolves.toEqual([
+      l10n.termsTitle,
+    ]);
+    await expect(page.getByRole('heading', { level: 2 }).count()).resolves.toBe(
+      termsContentForLocale(language).length,
+    );
 
     await button(page, l10n.commonBack).click();
     await expectPath(page, '/register');
@@ -258,5 +296,136 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await expectPath(page, '/register');
     await page.getByText(l10n.registerTitle, { exact: true }).waitFor();
     await shot(page, 'register_dark');
+  });
+
+  it('a shown password reads exactly as typed, and every field fits a 320-wide screen', async () => {
+    const page = await open({ phone: true });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openLogin(page);
+    const typed = 'Secret123!?';
+    const password = field(page, l10n.authPasswordLabel);
+    await password.fill(typed);
+    await button(page, l10n.authShowPassword).click();
+    await expect(password.getAttribute('type')).resolves.toBe('text');
+    await expect(password.inputValue()).resolves.toBe(typed);
+    await expect(password.evaluate((input) => getComputedStyle(input).direction)).resolves.toBe(
+      'ltr',
+    );
+    await shot(page, 'login_password_shown_320');
+
+    await expectInsideWindow(page, [
+      field(page, l10n.authEmailLabel),
+      password,
+      button(page, l10n.authHidePassword),
+    ]);
+    await link(page, l10n.authCreateAccount).click();
+    await expectPath(page, '/register');
+    await expectInsideWindow(page, [
+      field(page, l10n.registerDisplayNameLabel),
+      field(page, l10n.authEmailLabel),
+      field(page, l10n.authPasswordLabel),
+      button(page, l10n.authShowPassword),
+      field(page, l10n.registerConfirmPasswordLabel),
+    ]);
+  });
+
+  it('a failed sign-in moves the focus to the first field in error, then to the banner', async () => {
+    const page = await open();
+    await openLogin(page);
+    const email = field(page, l10n.authEmailLabel);
+    const password = field(page, l10n.authPasswordLabel);
+
+    await button(page, l10n.authSignIn).click();
+    await expectFocused(email);
+    await expect(email.getAttribute('aria-invalid')).resolves.toBe('true');
+    await expect(password.getAttribute('aria-invalid')).resolves.toBe('true');
+
+    await email.fill(student.email);
+    await button(page, l10n.authSignIn).click();
+    await expectFocused(password);
+    await expect(email.getAttribute('aria-invalid')).resolves.toBe('false');
+
+    await password.fill(`${student.password}!`);
+    await button(page, l10n.authSignIn).click();
+    await expectFocused(page.getByRole('alert'));
+    await expect(password.getAttribute('aria-invalid')).resolves.toBe('false');
+  });
+
+  it('the page title follows the screen in the language in force', async () => {
+    const page = await open();
+    await openLogin(page);
+    await expectTitle(page, l10n.authSignIn);
+    await link(page, l10n.authCreateAccount).click();
+    await expectPath(page, '/register');
+    await expectTitle(page, l10n.registerTitle);
+    await link(page, l10n.registerTermsLink).click();
+    await expectPath(page, '/terms');
+    await expectTitle(page, l10n.termsTitle);
+    await button(page, l10n.commonBack).click();
+    await expectPath(page, '/register');
+    await expectTitle(page, l10n.registerTitle);
+  });
+
+  it('the sign-in form is a form for password managers and works from the keyboard', async () => {
+    const page = await open();
+    await openLogin(page);
+    const email = field(page, l10n.authEmailLabel);
+    const password = field(page, l10n.authPasswordLabel);
+    for (const [input, autocomplete] of [
+      [email, 'email'],
+      [password, 'current-password'],
+    ] as const) {
+      await expect(input.getAttribute('autocomplete')).resolves.toBe(autocomplete);
+      await expect(input.evaluate((element) => element.closest('form') !== null)).resolves.toBe(
+        true,
+      );
+    }
+
+    // Reading order: each Tab reaches the next control below or after the previous one.
+    await email.focus();
+    for (const next of [
+      password,
+      button(page, l10n.authShowPassword),
+      button(page, l10n.authSignIn),
+    ]) {
+      await page.keyboard.press('Tab');
+      await expectFocused(next);
+    }
+
+    await email.focus();
+    await page.keyboard.type(student.email);
+    await page.keyboard.press('Enter');
+    await expectFocused(password);
+    await page.keyboard.type(`${student.password}!`);
+    await page.keyboard.press('Enter');
+    await expectFocused(page.getByRole('alert'));
+    await expect(page.getByRole('alert').innerText()).resolves.toBe(l10n.errorInvalidCredentials);
+  });
+
+  it('the registration form names what each field holds for password managers', async () => {
+    const page = await open();
+    await page.goto('/');
+    await expectPath(page, '/login');
+    await link(page, l10n.authCreateAccount).click();
+    await expectPath(page, '/register');
+    for (const [label, autocomplete] of [
+      [l10n.registerDisplayNameLabel, 'name'],
+      [l10n.authEmailLabel, 'email'],
+      [l10n.authPasswordLabel, 'new-password'],
+      [l10n.registerConfirmPasswordLabel, 'new-password'],
+    ] as const) {
+      const input = field(page, label);
+      await expect(input.getAttribute('autocomplete')).resolves.toBe(autocomplete);
+      await expect(input.evaluate((element) => element.closest('form') !== null)).resolves.toBe(
+        true,
+      );
+    }
+  });
+
+  it('serves the brand icon as the favicon', async () => {
+    const page = await open();
+    const answer = await page.request.get('/favicon.ico');
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toMatch(/^image\//);
   });
 }

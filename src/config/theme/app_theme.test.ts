@@ -20,7 +20,7 @@ const brightnesses: readonly AppBrightness[] = ['light', 'dark'];
 // Every text colour against every surface it is drawn on.
 const textPairs = brightnesses.flatMap((brightness) => {
   const { colors, palette, components } = AppTheme.of(brightness);
-  return [
+  const pairs: readonly (readonly [use: string, text: string, background: string])[] = [
     ['headline text on the page', palette.headlineText, palette.pageBackground],
     ['secondary text on the page', palette.secondaryText, palette.pageBackground],
     ['main text on a surface', colors.onSurface, colors.surface],
@@ -30,7 +30,8 @@ const textPairs = brightnesses.flatMap((brightness) => {
     ['the banner text in its box', palette.errorText, palette.errorBannerBackground],
     ['a link on the page', colors.primary, palette.pageBackground],
     ['top bar text', components.topBar.text, components.topBar.background],
-  ].map(([use, text, background]) => [brightness, use, text, background] as const);
+  ];
+  return pairs.map(([use, text, background]) => [brightness, use, text, background] as const);
 });
 
 const buttonPairs = brightnesses.flatMap((brightness) =>

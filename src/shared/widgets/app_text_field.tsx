@@ -87,8 +87,12 @@ export function AppTextField({
   const field = theme.components.textField;
   const lines = obscureText ? 1 : Math.max(1, maxLines);
   const hasError = errorText != null && errorText !== '';
+  // A field in error keeps its red border; focus thickens it, so the focus still shows.
   const border = hasError
-    ? { color: field.errorBorderColor, width: field.errorBorderWidth }
+    ? {
+        color: field.errorBorderColor,
+        width: focused ? field.focusedBorderWidth : field.errorBorderWidth,
+      }
     : focused
       ? { color: field.focusedBorderColor, width: field.focusedBorderWidth }
       : { color: field.borderColor, width: field.borderWidth };

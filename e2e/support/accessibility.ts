@@ -1,0 +1,156 @@
+// The accessibility check of every screen a journey reaches: axe-core in the light and the dark
+// theme, at a phone width of 320 and at a desktop width, with a screenshot of each. Serious and
+// critical violations fail the journey; moderate and minor ones are printed for review. Controls
+// must stay inside the window at both widths. The journey's own language is the one checked, so
+// running a journey in both languages covers both.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import type { Result } from 'axe-core';
+
+import { saveScreenshot } from './browser';
+
+type ColorScheme = 'light' | 'dark';
+
+interface WindowSize {
+  readonly name: 'phone' | 'desktop';
+  readonly width: number;
+  readonly height: number;
+}
+
+const COLOR_SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
+
+export const WINDOW_SIZES: readonly WindowSize[] = [
+  { name: 'phone', width: 320, height: 640 },
+  { name: 'desktop', width: 1280, height: 900 },
+];
+
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+// The class the theme cross-fade puts on the document while colours are still changing.
+const THEME_TRANSITION_CLASS = 'app-theme-transition';
+
+const CONTROLS = 'input, textarea, button, a, [role="button"], [role="link"], [role="checkbox"]';
+
+export interface ScreenFinding {
+  readonly view: string;
+  readonly rule: string;
+  readonly impact: string;
+  readonly help: string;
+  readonly targets: readonly string[];
+}
+
+/**
+ * Checks the screen the page shows now, in every theme and window size, then puts the page back
+ * to the size and theme it had. `screen` names the screenshots: `<language>_<screen>_<theme>_<size>`.
+ */
+export async function expectAccessibleScreen(page: Page, screen: string): Promise<void> {
+  const language = await page.evaluate(() => document.documentElement.lang);
+  const originalSize = page.viewportSize();
+  const originalScheme = await page.evaluate<ColorScheme>(() =>
+    window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+  );
+  const failures: ScreenFinding[] = [];
+  const remarks: ScreenFinding[] = [];
+  try {
+    for (const scheme of COLOR_SCHEMES) {
+      for (const size of WINDOW_SIZES) {
+        const view = `${language}_${screen}_${scheme}_${size.name}`;
+        await showAs(page, scheme, size);
+        const findings = await axeFindings(page, view);
+        failures.push(...findings.filter((finding) => FAILING_IMPACTS.has(finding.impact)));
+        remarks.push(...findings.filter((finding) => !FAILING_IMPACTS.has(finding.impact)));
+        failures.push(...(await controlsOutsideWindow(page, view)));
+        await saveScreenshot(page, view);
+      }
+    }
+  } finally {
+    if (originalSize !== null) await page.setViewportSize(originalSize);
+    await page.emulateMedia({ colorScheme: originalScheme });
+  }
+  if (remarks.length > 0) {
+    console.log(`Accessibility remarks on ${language} ${screen}:\n${describe(remarks)}`);
+  }
+  if (failures.length > 0) {
+    throw new Error(`Accessibility failures on ${language} ${screen}:\n${describe(failures)}`);
+  }
+}
+
+async function showAs(page: Page, scheme: ColorScheme, size: WindowSize): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.setViewportSize({ width: size.width, height: size.height });
+  // The app has applied the theme once the document names its brightness; then let the theme's
+  // cross-fade end and the layout settle before anything is measured.
+  await page.waitForFunction(
+    (expected) => getComputedStyle(document.documentElement).colorScheme === expected,
+    scheme,
+  );
+  await nextFrames(page);
+  await page.waitForFunction(
+    (className) =>
+      !document.documentElement.classList.contains(className) &&
+      document
+        .getAnimations()
+        .every(
+          (animation) => !(animation instanceof CSSTransition) || animation.playState !== 'running',
+        ),
+    THEME_TRANSITION_CLASS,
+  );
+  await nextFrames(page);
+}
+
+function nextFrames(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+async function axeFindings(page: Page, view: string): Promise<ScreenFinding[]> {
+  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  return results.violations.map((violation: Result) => ({
+    view,
+    rule: violation.id,
+    impact: violation.impact ?? 'unknown',
+    help: violation.help,
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+  }));
+}
+
+/** Visible controls that stick out of the window: cut at the edge or reachable only by scrolling sideways. */
+async function controlsOutsideWindow(page: Page, view: string): Promise<ScreenFinding[]> {
+  const outside = await page.evaluate((selector) => {
+    const width = document.documentElement.clientWidth;
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        return box.left < -0.5 || box.right > width + 0.5;
+      })
+      .map((element) => {
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+        return `${element.tagName.toLowerCase()} "${name.trim().slice(0, 40)}"`;
+      });
+  }, CONTROLS);
+  return outside.length === 0
+    ? []
+    : [
+        {
+          view,
+          rule: 'control-outside-window',
+          impact: 'serious',
+          help: 'Controls must stay inside the window',
+          targets: outside,
+        },
+      ];
+}
+
+function describe(findings: readonly ScreenFinding[]): string {
+  return findings
+    .map(
+      (finding) =>
+        `  [${finding.impact}] ${finding.view} ${finding.rule}: ${finding.help}\n` +
+        finding.targets.map((target) => `      ${target}`).join('\n'),
+    )
+    .join('\n');
+}
