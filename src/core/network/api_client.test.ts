@@ -1,7 +1,12 @@
 import { AppException, UnexpectedException } from '@/core/errors/app_exception';
 import { CSRF_TOKEN_KEY, SESSION_COOKIES_KEY } from '@/core/storage/secure_storage_keys';
 import { testApiClient } from '@/test_support/api_client_fixture';
-import { json, startTestServer, type TestHttpServer } from '@/test_support/http_server';
+import {
+  json,
+  type RouteHandler,
+  startTestServer,
+  type TestHttpServer,
+} from '@/test_support/http_server';
 import { MemorySecureStorage } from '@/test_support/memory_secure_storage';
 
 import { ApiClient } from './api_client';
@@ -177,5 +182,40 @@ describe('ApiClient', () => {
     expect(client.transport.defaults.baseURL).toBe(server.baseUrl);
     expect(client.transport.defaults.withCredentials).toBe(false);
     expect(reads).not.toHaveBeenCalled();
+  });
+});
+
+describe('ApiClient response bodies', () => {
+  const answer =
+    (status: number, contentType: string | undefined, body: string): RouteHandler =>
+    (_request, response) => {
+      response.writeHead(status, contentType === undefined ? {} : { 'Content-Type': contentType });
+      response.end(body);
+    };
+
+  it.each<[string | undefined, string, unknown]>([
+    ['application/json', '{"a":1}', { a: 1 }],
+    ['application/json; charset=utf-8', '[1,2]', [1, 2]],
+    ['Application/JSON', '{"a":1}', { a: 1 }],
+    ['application/problem+json', '{"code":"X"}', { code: 'X' }],
+    ['application/vnd.tavelin.v1+json; charset=utf-8', 'true', true],
+    ['text/plain', '{"a":1}', '{"a":1}'],
+    ['text/html; charset=utf-8', '{"a":1}', '{"a":1}'],
+    ['application/jsonp', '{"a":1}', '{"a":1}'],
+    [undefined, '{"a":1}', '{"a":1}'],
+    ['application/json', '{broken', '{broken'],
+    ['application/json', '', ''],
+  ])('a %s answer of %j reads as %j', async (contentType, body, expected) => {
+    server.route('GET', '/typed', answer(200, contentType, body));
+    const response = await testApiClient(server).transport.get('/typed');
+    expect(response.data).toEqual(expected);
+  });
+
+  it('does not renew the token for a text/plain 403 whose text looks like a CSRF refusal', async () => {
+    server.route('POST', '/student/requests', answer(403, 'text/plain', '{"code":"CSRF_INVALID"}'));
+    const failure = await failureOf(testApiClient(server).transport.post('/student/requests', {}));
+    expect(failure).toMatchObject({ statusCode: 403, code: 'FORBIDDEN' });
+    expect(server.requestsTo('POST', '/student/requests')).toHaveLength(1);
+    expect(server.requestsTo('GET', '/auth/csrf')).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import axios, {
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosRequestTransformer,
+  type AxiosResponseTransformer,
 } from 'axios';
 
 import { AppConfig } from '@/config/app_config';
@@ -58,6 +59,7 @@ export class ApiClient {
         receiveMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
       }),
       transformRequest: [multipartKeepsItsOwnType, ...asList(axios.defaults.transformRequest)],
+      transformResponse: [decodeJsonWhenJson],
     });
     this.csrfInterceptor = new CsrfInterceptor(storage, () => this.transport);
     const cookieManager = new CookieManager(this.cookieJar, (config) =>
@@ -95,6 +97,26 @@ const multipartKeepsItsOwnType: AxiosRequestTransformer = (data: unknown, header
   }
   return data;
 };
+
+// axios' default would decode any text that parses as JSON, so a text/plain 403 that happens to say
+// {"code":"CSRF_INVALID"} would read as a CSRF refusal. Only a JSON response is decoded; a JSON
+// response that does not parse stays text, which no parser mistakes for a document.
+const decodeJsonWhenJson: AxiosResponseTransformer = (data: unknown, headers) => {
+  if (typeof data !== 'string' || data === '' || !isJsonType(headers.get('Content-Type'))) {
+    return data;
+  }
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+};
+
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
+
+function isJsonType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && JSON_TYPE.test(contentType.trim());
+}
 
 function asList<T>(value: T | T[] | undefined): T[] {
   if (value === undefined) return [];
