@@ -1,0 +1,64 @@
+// The request's own files: each to download, and, while the request is open, one more to add.
+import type { RequestWorkspace } from '@/features/requests/models/student_models';
+import { attachmentDownloadPath } from '@/features/requests/repositories/student_request_repository';
+import { useAppLocalizations } from '@/l10n/l10n_context';
+import { AppButton } from '@/shared/widgets/app_button';
+
+import { FileRow } from './file_row';
+import { type OpenDownload } from './open_download';
+import { RequestSection, SectionLine } from './request_section';
+import { RetryUpload, type FailedUpload } from './retry_upload';
+import { UploadProgressBar } from './upload_progress_bar';
+
+export interface AttachmentsSectionProps {
+  readonly workspace: RequestWorkspace;
+  readonly busy: boolean;
+  readonly uploadProgress: number | undefined;
+  /** An attachment whose upload failed, offered again without picking it anew. */
+  readonly failedAttachment: FailedUpload | undefined;
+  readonly onDownload: OpenDownload;
+  readonly onUploadAttachment: () => void;
+  readonly onRetryAttachment: () => void;
+}
+
+export function AttachmentsSection(props: AttachmentsSectionProps) {
+  const l10n = useAppLocalizations();
+  const { request, attachments } = props.workspace;
+  return (
+    <RequestSection title={l10n.attachmentsSectionTitle}>
+      {attachments.length === 0 && <SectionLine muted>{l10n.attachmentsNone}</SectionLine>}
+      {attachments.map((attachment) => (
+        <FileRow
+          key={attachment.id}
+          fileName={attachment.fileName}
+          onDownload={() =>
+            props.onDownload(attachmentDownloadPath(request.id, attachment.id), attachment.fileName)
+          }
+        />
+      ))}
+      {!request.isTerminal && (
+        <>
+          {props.uploadProgress !== undefined && (
+            <UploadProgressBar
+              percent={props.uploadProgress}
+              label={l10n.attachmentsSectionTitle}
+            />
+          )}
+          {props.failedAttachment !== undefined && (
+            <RetryUpload
+              upload={props.failedAttachment}
+              busy={props.busy}
+              onRetry={props.onRetryAttachment}
+            />
+          )}
+          <AppButton
+            variant="outline"
+            icon="paperclip"
+            label={l10n.attachmentsSectionTitle}
+            onPressed={props.busy ? null : props.onUploadAttachment}
+          />
+        </>
+      )}
+    </RequestSection>
+  );
+}
