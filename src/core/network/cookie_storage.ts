@@ -1,6 +1,6 @@
 // The session cookie store: RFC 6265 matching in memory, with a copy in the encrypted store so that a
 // student stays signed in across restarts.
-import { type Cookie, CookieJar } from 'tough-cookie';
+import { Cookie, CookieJar } from 'tough-cookie';
 
 import { type SecureStorageService, SESSION_COOKIES_KEY } from '@/core/storage/secure_storage';
 
@@ -38,7 +38,9 @@ export class SecureCookieJar {
     if (this._inert) return;
     await this.init();
     for (const setCookie of setCookies) {
-      await this._inner.setCookie(setCookie, uri, { ignoreError: true });
+      await this._inner.setCookie(withAbsoluteExpiry(setCookie) ?? setCookie, uri, {
+        ignoreError: true,
+      });
     }
     await this._persist();
   }
@@ -74,7 +76,9 @@ export class SecureCookieJar {
         if (parts.length < 2) continue;
         const uri = parseUriLeniently(parts[0] ?? '');
         const cookieText = parts.slice(1).join(';');
-        if (uri !== undefined && cookieText !== '') await this._inner.setCookie(cookieText, uri);
+        if (uri !== undefined && cookieText !== '') {
+          await this._inner.setCookie(withAbsoluteExpiry(cookieText) ?? cookieText, uri);
+        }
       }
     } catch {
       // An unreadable store or a damaged line ends the load: the cookies read so far stay, and
@@ -88,6 +92,21 @@ export class SecureCookieJar {
     const text = cookies.map((cookie) => `${base};${cookie.toString()}\n`).join('');
     await this._storage.write(SESSION_COOKIES_KEY, text);
   }
+}
+
+/**
+ * The cookie with a positive Max-Age turned into the Expires it stands for, counted from now. Kept
+ * relative, it would start afresh at each restart (and the inner store counts it from the last use),
+ * so a cookie would never expire. Undefined when the text is no cookie.
+ */
+function withAbsoluteExpiry(setCookie: string): Cookie | undefined {
+  const cookie = Cookie.parse(setCookie);
+  if (cookie === undefined) return undefined;
+  if (typeof cookie.maxAge === 'number' && cookie.maxAge > 0) {
+    cookie.expires = new Date(Date.now() + cookie.maxAge * 1000);
+    cookie.maxAge = null;
+  }
+  return cookie;
 }
 
 function parseUriLeniently(text: string): string | undefined {
