@@ -1,0 +1,178 @@
+// The settings tab: the language, the signed-in account, the WhatsApp contact, and sign-out.
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppConfig } from '@/config/app_config';
+import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
+import { useAppTheme } from '@/config/theme/app_theme';
+import { useRead, useWatch } from '@/core/registry/registry_react';
+import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import { useStillShown } from '@/features/auth/screens/use_still_shown';
+import { LanguageSwitch } from '@/features/settings/widgets/language_switch';
+import { useAppLocalizations } from '@/l10n/l10n_context';
+import { DirectedText } from '@/shared/direction/directed_text';
+import { useLayoutDirection } from '@/shared/direction/direction_root';
+import { isolateFragments } from '@/shared/direction/layout_direction';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppIcon } from '@/shared/widgets/app_icon';
+import { ContentConstraint } from '@/shared/widgets/content_constraint';
+import { TabTopBar } from '@/shared/widgets/tab_top_bar';
+import { openWhatsAppContact } from '@/shared/widgets/whatsapp_contact_button';
+
+export function SettingsScreen() {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const auth = useRead(authNotifierProvider);
+  const router = useRead(appRouterProvider);
+  const { user } = useWatch(authNotifierProvider);
+  const stillShown = useStillShown();
+
+  async function logOut() {
+    await auth.logout();
+    if (stillShown()) router.go(AppRoutes.login);
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.palette.pageBackground }]}>
+      <TabTopBar title={l10n.settingsTitle} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <ContentConstraint>
+          <View style={styles.column}>
+            <Section heading={l10n.settingsLanguageHeading}>
+              <Hint text={l10n.settingsLanguageHint} />
+              <LanguageSwitch />
+            </Section>
+            <Section heading={l10n.settingsAccountHeading}>
+              {user !== undefined && (
+                <Card>
+                  <LabelledRow label={l10n.settingsDisplayNameLabel} value={user.displayName} />
+                  <LabelledRow label={l10n.settingsEmailLabel} value={user.email} />
+                </Card>
+              )}
+            </Section>
+            <Section heading={l10n.settingsContactHeading}>
+              <WhatsAppRow />
+            </Section>
+            <AppButton
+              label={l10n.settingsLogOut}
+              variant="danger"
+              onPressed={() => void logOut()}
+            />
+          </View>
+        </ContentConstraint>
+      </ScrollView>
+    </View>
+  );
+}
+
+function Section({ heading, children }: { heading: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.section}>
+      <DirectedText
+        accessibilityRole="header"
+        style={[styles.heading, { color: theme.palette.headlineText }]}
+      >
+        {heading}
+      </DirectedText>
+      {children}
+    </View>
+  );
+}
+
+function Hint({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <DirectedText style={[styles.hint, { color: theme.palette.secondaryText }]}>
+      {text}
+    </DirectedText>
+  );
+}
+
+function Card({ children }: { children: ReactNode }) {
+  const card = useAppTheme().components.card;
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: card.background,
+          borderColor: card.borderColor,
+          borderWidth: card.borderWidth,
+          borderRadius: card.radius,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+function LabelledRow({ label, value }: { label: string; value: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <DirectedText style={[styles.rowLabel, { color: theme.palette.secondaryText }]}>
+        {label}
+      </DirectedText>
+      <DirectedText style={[styles.rowValue, { color: theme.palette.headlineText }]}>
+        {value}
+      </DirectedText>
+    </View>
+  );
+}
+
+function WhatsAppRow() {
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const direction = useLayoutDirection();
+  const card = theme.components.card;
+  const handle = AppConfig.supportHandle;
+  const phone = AppConfig.supportPhone;
+  const subtitle = l10n.settingsWhatsAppSubtitle(handle, phone);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${l10n.settingsWhatsAppTitle}. ${subtitle}`}
+      onPress={openWhatsAppContact}
+      style={({ pressed }) => [
+        styles.card,
+        styles.contact,
+        {
+          backgroundColor: card.background,
+          borderColor: card.borderColor,
+          borderWidth: card.borderWidth,
+          borderRadius: card.radius,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <AppIcon name="chat-outline" size={24} color={theme.colors.primary} />
+      <View style={styles.contactTexts}>
+        <DirectedText style={[styles.rowValue, { color: theme.palette.headlineText }]}>
+          {l10n.settingsWhatsAppTitle}
+        </DirectedText>
+        <DirectedText style={[styles.hint, { color: theme.palette.secondaryText }]}>
+          {isolateFragments(subtitle, [handle, `+${phone}`], direction)}
+        </DirectedText>
+      </View>
+      <AppIcon name="open-in-new" size={20} color={theme.palette.secondaryText} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  column: { padding: 16, gap: 24 },
+  section: { gap: 10 },
+  heading: { fontSize: 16, fontWeight: '700' },
+  hint: { fontSize: 14, lineHeight: 20 },
+  card: { paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  row: { gap: 2 },
+  rowLabel: { fontSize: 13 },
+  rowValue: { fontSize: 15, fontWeight: '600' },
+  contact: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  contactTexts: { flex: 1, gap: 2 },
+  pressed: { opacity: 0.85 },
+});

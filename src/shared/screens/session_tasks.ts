@@ -1,0 +1,14 @@
+// The work that belongs to a signed-in session, started by the main shell: once when the shell
+// appears, in this order and without waiting for one another, and on every return of the app to
+// the front. The app-update check and the push registration take their places in these lists.
+import type { Registry } from '@/core/registry/registry';
+import { notificationNotifierProvider } from '@/features/notifications/providers/notification_provider';
+import type { AppLanguageCode } from '@/l10n/app_localizations';
+
+export type SessionTask = (registry: Registry, languageCode: AppLanguageCode) => void;
+
+export const SESSION_START_TASKS: readonly SessionTask[] = [
+  (registry) => void registry.read(notificationNotifierProvider).load(),
+];
+
+export const FOREGROUND_RETURN_TASKS: readonly SessionTask[] = [];

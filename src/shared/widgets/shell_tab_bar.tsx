@@ -1,0 +1,104 @@
+// The bottom navigation bar of the main shell: one destination per tab, the selected one on the
+// indicator with its filled icon, and the unread badge on the notifications icon.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '@/config/theme/app_theme';
+import { useLayoutDirection } from '@/shared/direction/direction_root';
+
+import { AppIcon, type AppIconName } from './app_icon';
+import { UnreadBadge } from './unread_badge';
+
+export interface ShellDestination {
+  readonly label: string;
+  /** The accessible name, when it says more than the label (the unread count). */
+  readonly spokenLabel?: string;
+  readonly icon: AppIconName;
+  readonly selectedIcon: AppIconName;
+  readonly badgeCount?: number;
+}
+
+export interface ShellTabBarProps {
+  readonly destinations: readonly ShellDestination[];
+  readonly selectedIndex: number;
+  readonly onSelect: (index: number) => void;
+}
+
+// The selected icon is filled in the brand green; on the dark bar that green cannot be seen, so the
+// dark theme's own primary green takes its place.
+const SELECTED_ICON = { light: '#123C2E', dark: '#19A974' } as const;
+
+export function ShellTabBar({ destinations, selectedIndex, onSelect }: ShellTabBarProps) {
+  const theme = useAppTheme();
+  const writingDirection = useLayoutDirection();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outline },
+      ]}
+    >
+      {destinations.map((destination, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Pressable
+            key={destination.label}
+            accessibilityRole="tab"
+            accessibilityLabel={destination.spokenLabel ?? destination.label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(index)}
+            style={styles.destination}
+          >
+            <View
+              style={[
+                styles.indicator,
+                selected && { backgroundColor: theme.palette.navigationIndicator },
+              ]}
+            >
+              <View>
+                <AppIcon
+                  name={selected ? destination.selectedIcon : destination.icon}
+                  size={24}
+                  color={selected ? SELECTED_ICON[theme.brightness] : theme.palette.secondaryText}
+                />
+                <UnreadBadge count={destination.badgeCount ?? 0} />
+              </View>
+            </View>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.label,
+                { color: selected ? theme.palette.headlineText : theme.palette.secondaryText },
+                selected && styles.selectedLabel,
+                { writingDirection },
+              ]}
+            >
+              {destination.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  destination: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 64,
+    paddingVertical: 8,
+    gap: 4,
+  },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 12, fontWeight: '500' },
+  selectedLabel: { fontWeight: '700' },
+});

@@ -1,0 +1,23 @@
+// The unread count on the notifications icon: a plain decimal number with no cap, shown from 1 on.
+import { StyleSheet } from 'react-native';
+import { Badge } from 'react-native-paper';
+
+import { useAppTheme } from '@/config/theme/app_theme';
+
+export function UnreadBadge({ count }: { readonly count: number }) {
+  const theme = useAppTheme();
+  if (count < 1) return null;
+  return (
+    <Badge
+      testID="unread-badge"
+      size={18}
+      style={[styles.badge, { backgroundColor: theme.colors.error, color: theme.colors.onError }]}
+    >
+      {String(count)}
+    </Badge>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: -6, end: -12, fontWeight: '700' },
+});
