@@ -1,7 +1,8 @@
-// Start-up: open the preferences, create the registry with them and the platform router, then
-// show the root view.
+// Start-up: refuse settings that would send the session in the clear, open the preferences, create
+// the registry with them and the platform router, then show the root view.
 import { useEffect, useState } from 'react';
 
+import { assertSecureAppConfig } from '@/config/app_config';
 import { platformNavigationProvider } from '@/config/routes/app_router';
 import { expoRouterNavigation } from '@/config/routes/expo_router_navigation';
 import { preferencesProvider } from '@/core/providers';
@@ -13,6 +14,7 @@ import { TavelinStudentApp } from '@/tavelin_student_app';
 export async function main(
   openPreferences: () => Promise<Preferences> = AsyncStoragePreferences.open,
 ): Promise<Registry> {
+  assertSecureAppConfig();
   const preferences = await openPreferences();
   return new Registry([
     overrideWithValue(preferencesProvider, preferences),

@@ -79,3 +79,81 @@ export const AppConfig = {
     return setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, DEFAULT_SUPPORT_PHONE).trim();
   },
 } as const;
+
+/** A build setting that would let the session or an update travel in the clear. */
+export class InsecureAppConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'InsecureAppConfigError';
+  }
+}
+
+/** The settings that decide where the session cookie and the app's updates travel. */
+export interface TransportSettings {
+  readonly baseUrl: string;
+  readonly updateManifestUrl: string;
+  /** Approved hosts by setting name; they are only ever used with https. An empty one names none. */
+  readonly hosts: Readonly<Record<string, string>>;
+}
+
+const LOOPBACK_HOSTS = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** Hosts of this machine, which plain http may reach (the stand-in service, tests). */
+function isLoopback(hostname: string): boolean {
+  return LOOPBACK_HOSTS.test(hostname);
+}
+
+function checkUrl(name: string, text: string): void {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new InsecureAppConfigError(`${name} is not an absolute URL: "${text}".`);
+  }
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && isLoopback(url.hostname)) return;
+  throw new InsecureAppConfigError(
+    `${name} must use https (plain http is only for this machine): "${text}".`,
+  );
+}
+
+function checkHost(name: string, host: string): void {
+  if (host === '') return;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(`https://${host}/`);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed?.hostname !== host) {
+    throw new InsecureAppConfigError(
+      `${name} must be a bare host name, which the app reaches over https only: "${host}".`,
+    );
+  }
+}
+
+/** Fails with `InsecureAppConfigError` naming the first setting that is not https or loopback. */
+export function checkTransportSettings(settings: TransportSettings): void {
+  checkUrl('EXPO_PUBLIC_API_BASE_URL', settings.baseUrl);
+  checkUrl('EXPO_PUBLIC_UPDATE_MANIFEST_URL', settings.updateManifestUrl);
+  for (const [name, host] of Object.entries(settings.hosts)) checkHost(name, host);
+}
+
+/** Run first at start-up: a build that would send the session cookie in the clear does not start. */
+export function assertSecureAppConfig(): void {
+  checkTransportSettings({
+    baseUrl: AppConfig.baseUrl,
+    updateManifestUrl: AppConfig.updateManifestUrl,
+    // Read once the URLs have passed: the service web host defaults to the base URL's host.
+    get hosts() {
+      return {
+        EXPO_PUBLIC_SERVICE_WEB_HOST: AppConfig.serviceWebHost,
+        EXPO_PUBLIC_STAGING_WEB_HOST: AppConfig.stagingWebHost,
+        EXPO_PUBLIC_APP_STORE_HOST: AppConfig.appStoreHost,
+        EXPO_PUBLIC_TESTFLIGHT_HOST: AppConfig.testFlightHost,
+        EXPO_PUBLIC_ITUNES_HOST: AppConfig.iTunesHost,
+      };
+    },
+  });
+}
