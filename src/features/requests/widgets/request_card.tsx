@@ -1,0 +1,104 @@
+// One request in the home list: status and a chevron in the reading direction, the title, the
+// category, and when it is wanted by and was last updated. The whole card opens the request.
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '@/config/theme/app_theme';
+import { requestStatusLabel } from '@/core/l10n/l10n_extensions';
+import { formatStudentDate } from '@/core/l10n/format';
+import type { StudentRequest } from '@/features/requests/models/student_models';
+import { useAppLocalizations } from '@/l10n/l10n_context';
+import { DirectedText } from '@/shared/direction/directed_text';
+import { useLayoutDirection } from '@/shared/direction/direction_root';
+import { AppIcon, type AppIconName } from '@/shared/widgets/app_icon';
+import { requestStatusBadgeColors, StatusBadge } from '@/shared/widgets/status_badge';
+
+export interface RequestCardProps {
+  readonly request: StudentRequest;
+  readonly onOpen: (request: StudentRequest) => void;
+}
+
+function MetaRow({ icon, text }: { readonly icon: AppIconName; readonly text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.metaRow}>
+      <AppIcon name={icon} size={16} color={theme.palette.secondaryText} />
+      <DirectedText
+        numberOfLines={1}
+        style={[styles.metaText, { color: theme.palette.secondaryText }]}
+      >
+        {text}
+      </DirectedText>
+    </View>
+  );
+}
+
+export const RequestCard = memo(function RequestCard({ request, onOpen }: RequestCardProps) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const direction = useLayoutDirection();
+  const card = theme.components.card;
+  const status = requestStatusLabel(l10n, request.status);
+  const requestedBy = l10n.requestCardRequestedBy(
+    formatStudentDate(request.requestedDeadline, l10n.localeName),
+  );
+  const updated = l10n.requestCardUpdated(formatStudentDate(request.updatedAt, l10n.localeName));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[request.title, status, request.category, requestedBy, updated].join(
+        ', ',
+      )}
+      testID="request-card"
+      onPress={() => onOpen(request)}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: card.background,
+          borderColor: card.borderColor,
+          borderWidth: card.borderWidth,
+          borderRadius: card.radius,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.topRow}>
+        <StatusBadge label={status} {...requestStatusBadgeColors(request.status)} />
+        <AppIcon
+          name={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
+          size={24}
+          color={theme.palette.secondaryText}
+        />
+      </View>
+      <DirectedText numberOfLines={2} style={[styles.title, { color: theme.palette.headlineText }]}>
+        {request.title}
+      </DirectedText>
+      <View style={[styles.category, { backgroundColor: theme.colors.primaryContainer }]}>
+        <DirectedText
+          numberOfLines={1}
+          style={[styles.categoryText, { color: theme.colors.onPrimaryContainer }]}
+        >
+          {request.category}
+        </DirectedText>
+      </View>
+      <MetaRow icon="calendar-outline" text={requestedBy} />
+      <MetaRow icon="update" text={updated} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 10 },
+  pressed: { opacity: 0.75 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
+  category: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  categoryText: { fontSize: 12, fontWeight: '600' },
+  metaRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  metaText: { flex: 1, fontSize: 13 },
+});

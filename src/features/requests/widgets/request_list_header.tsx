@@ -1,0 +1,82 @@
+// The green card at the top of the home list: who is signed in, what the team does, the two counts
+// of the loaded requests and the way to a new request.
+import { StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useAppLocalizations } from '@/l10n/l10n_context';
+import { DirectedText } from '@/shared/direction/directed_text';
+import { AppButton } from '@/shared/widgets/app_button';
+
+const GRADIENT_START = '#123C2E';
+const GRADIENT_END = '#087F5B';
+const ON_GRADIENT = '#FFFFFF';
+const ON_GRADIENT_MUTED = '#E3F2EA';
+const TILE_BACKGROUND = 'rgba(255, 255, 255, 0.14)';
+const RADIUS = 16;
+
+export interface RequestListHeaderProps {
+  /** Absent while no one is signed in. */
+  readonly displayName: string | undefined;
+  readonly requestCount: number;
+  readonly openCount: number;
+  readonly onNewRequest: () => void;
+}
+
+function Metric({ value, label }: { readonly value: number; readonly label: string }) {
+  const l10n = useAppLocalizations();
+  return (
+    <View
+      accessible
+      accessibilityLabel={l10n.labelledValue(label, String(value))}
+      style={[styles.metric, { backgroundColor: TILE_BACKGROUND }]}
+    >
+      <DirectedText style={styles.metricValue}>{String(value)}</DirectedText>
+      <DirectedText numberOfLines={1} style={styles.metricLabel}>
+        {label}
+      </DirectedText>
+    </View>
+  );
+}
+
+export function RequestListHeader({
+  displayName,
+  requestCount,
+  openCount,
+  onNewRequest,
+}: RequestListHeaderProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.card} testID="request-list-header">
+      <Svg style={StyleSheet.absoluteFill} aria-hidden>
+        <Defs>
+          <LinearGradient id="requestListHeader" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={GRADIENT_START} />
+            <Stop offset="1" stopColor={GRADIENT_END} />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" rx={RADIUS} fill="url(#requestListHeader)" />
+      </Svg>
+      {displayName !== undefined && (
+        <DirectedText numberOfLines={1} style={styles.signedIn}>
+          {l10n.requestListSignedInAs(displayName)}
+        </DirectedText>
+      )}
+      <DirectedText style={styles.headline}>{l10n.requestListHeadline}</DirectedText>
+      <View style={styles.metrics}>
+        <Metric value={requestCount} label={l10n.requestListMetricRequests} />
+        <Metric value={openCount} label={l10n.requestListMetricInProgress} />
+      </View>
+      <AppButton label={l10n.requestListNewRequest} icon="plus" onPressed={onNewRequest} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: RADIUS, padding: 20, gap: 14, overflow: 'hidden' },
+  signedIn: { color: ON_GRADIENT_MUTED, fontSize: 14 },
+  headline: { color: ON_GRADIENT, fontSize: 18, fontWeight: '700', lineHeight: 26 },
+  metrics: { flexDirection: 'row', gap: 12 },
+  metric: { flex: 1, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 14 },
+  metricValue: { color: ON_GRADIENT, fontSize: 28, fontWeight: '700' },
+  metricLabel: { color: ON_GRADIENT_MUTED, fontSize: 13 },
+});
