@@ -8,8 +8,10 @@ import { CSRF_TOKEN_KEY, SESSION_COOKIES_KEY } from '@/core/storage/secure_stora
 import { testApiClient } from '@/test_support/api_client_fixture';
 import { json, startTestServer, type TestHttpServer } from '@/test_support/http_server';
 import { MemorySecureStorage } from '@/test_support/memory_secure_storage';
+import { MemoryPreferences } from '@/test_support/render_with_providers';
 
 import { AuthRepository } from './auth_repository';
+import { OwedSignOut } from './owed_sign_out';
 
 const ACCOUNT = {
   audience: 'STUDENT',
@@ -95,4 +97,81 @@ it('a failed sign-out still clears cookies and token, then reports the failure',
   expect(failure).toBeInstanceOf(ServerException);
   expect(server.requestsTo('POST', '/auth/logout')[0]?.headers.cookie).toBe('sid=1');
   expect(storage.values.size).toBe(0);
+});
+
+describe('a sign-out owed where the browser keeps the cookie', () => {
+  const OWED_KEY = 'tavelin_student_sign_out_owed';
+
+  function browserRepository(preferences = new MemoryPreferences()) {
+    const repository = new AuthRepository(testApiClient(server), new OwedSignOut(preferences));
+    return { repository, preferences };
+  }
+
+  const unreachable = () =>
+    server.route('POST', '/auth/logout', (_request, response) => {
+      response.socket?.destroy();
+    });
+  const calls = () =>
+    server.requests.filter((r) => r.path !== '/auth/csrf').map((r) => `${r.method} ${r.path}`);
+
+  it.each<[string, () => void, boolean]>([
+    ['the service takes it', () => server.route('POST', '/auth/logout', json(204, {})), false],
+    [
+      'the service holds no session',
+      () => server.route('POST', '/auth/logout', json(401, {})),
+      false,
+    ],
+    ['the service cannot be reached', unreachable, true],
+    [
+      'the service fails',
+      () => server.route('POST', '/auth/logout', json(500, { code: 'SERVER_ERROR' })),
+      true,
+    ],
+  ])('is remembered only when not taken: %s', async (_case, arrange, owed) => {
+    arrange();
+    const { repository, preferences } = browserRepository();
+    await repository.logout().catch(() => undefined);
+    expect(preferences.getString(OWED_KEY) === 'true').toBe(owed);
+  });
+
+  it('is repeated before the next restore, which then asks who is signed in', async () => {
+    server.route('POST', '/auth/logout', json(204, {}));
+    server.route('GET', '/auth/me', json(401, { code: 'UNAUTHORIZED' }));
+    const { repository, preferences } = browserRepository(
+      new MemoryPreferences({ [OWED_KEY]: 'true' }),
+    );
+    await expect(repository.getCurrentUser()).rejects.toBeInstanceOf(UnauthorizedException);
+    expect(calls()).toEqual(['POST /auth/logout', 'GET /auth/me']);
+    expect(preferences.getString(OWED_KEY)).toBeUndefined();
+  });
+
+  it('restores nothing while the owed sign-out still cannot be made', async () => {
+    unreachable();
+    server.route('GET', '/auth/me', json(200, ACCOUNT));
+    const { repository, preferences } = browserRepository(
+      new MemoryPreferences({ [OWED_KEY]: 'true' }),
+    );
+    await expect(repository.getCurrentUser()).rejects.toBeInstanceOf(NetworkException);
+    expect(calls()).toEqual(['POST /auth/logout']);
+    expect(preferences.getString(OWED_KEY)).toBe('true');
+  });
+
+  it('is made up before a new sign-in', async () => {
+    server.route('POST', '/auth/logout', json(204, {}));
+    server.route('POST', '/auth/login', json(200, ACCOUNT));
+    const { repository, preferences } = browserRepository(
+      new MemoryPreferences({ [OWED_KEY]: 'true' }),
+    );
+    await repository.login('layla@example.com', 'password-long-enough');
+    expect(calls()).toEqual(['POST /auth/logout', 'POST /auth/login']);
+    expect(preferences.getString(OWED_KEY)).toBeUndefined();
+  });
+
+  it('is never owed on a device, where clearing the local cookies ends the session', async () => {
+    unreachable();
+    server.route('GET', '/auth/me', json(200, ACCOUNT));
+    const repository = new AuthRepository(testApiClient(server));
+    await repository.logout().catch(() => undefined);
+    await expect(repository.getCurrentUser()).resolves.toMatchObject({ id: 'u-1' });
+  });
 });

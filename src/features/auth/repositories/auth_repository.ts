@@ -1,20 +1,30 @@
 // The service's authentication endpoints: who is signed in, sign-in, registration and sign-out.
-import { rethrowAsAppException } from '@/core/errors/app_exception';
+import { rethrowAsAppException, UnauthorizedException } from '@/core/errors/app_exception';
 import type { ApiClient } from '@/core/network/api_client';
-import { apiClientProvider } from '@/core/providers';
+import { BROWSER_OWNS_COOKIES } from '@/core/network/browser_cookies';
+import { apiClientProvider, preferencesProvider } from '@/core/providers';
 import { single } from '@/core/registry/registry';
 import { StudentUser } from '@/features/auth/models/student_user';
 
-export class AuthRepository {
-  constructor(private readonly _client: ApiClient) {}
+import { OwedSignOut } from './owed_sign_out';
 
+export class AuthRepository {
+  /** `owedSignOut` is given where the session cookie is out of the app's reach (the browser). */
+  constructor(
+    private readonly _client: ApiClient,
+    private readonly _owedSignOut?: OwedSignOut,
+  ) {}
+
+  /** While a sign-out is owed and cannot be made up, no session is restored: this fails. */
   async getCurrentUser(): Promise<StudentUser> {
+    await this._settleOwedSignOut();
     const body = await this._exchange(() => this._client.transport.get<unknown>('/auth/me'));
     return StudentUser.fromJson(body);
   }
 
   /** The caller normalises the e-mail; the password is sent as typed. */
   async login(email: string, password: string): Promise<StudentUser> {
+    await this._settleOwedSignOut();
     const body = await this._exchange(() =>
       this._client.transport.post<unknown>('/auth/login', { email, password }),
     );
@@ -23,6 +33,7 @@ export class AuthRepository {
   }
 
   async register(displayName: string, email: string, password: string): Promise<StudentUser> {
+    await this._settleOwedSignOut();
     const body = await this._exchange(() =>
       this._client.transport.post<unknown>('/student/auth/register', {
         displayName,
@@ -34,16 +45,39 @@ export class AuthRepository {
     return StudentUser.fromJson(body);
   }
 
-  /** Clears the session on this device whatever the service answers, then reports its failure. */
+  /**
+   * Clears the session on this device whatever the service answers, then reports its failure. Where
+   * the cookie is the browser's, a sign-out the service did not take is owed until it does.
+   */
   async logout(): Promise<void> {
     let failure: unknown;
     try {
-      await this._exchange(() => this._client.transport.post<unknown>('/auth/logout'));
+      await this._serviceLogout();
     } catch (error) {
       failure = error;
     }
-    await this._client.clearSession();
+    try {
+      if (failure !== undefined) await this._owedSignOut?.remember();
+    } finally {
+      await this._client.clearSession();
+    }
     if (failure !== undefined) throw failure;
+  }
+
+  /** Repeats an owed sign-out; until the service has taken it, nothing else is asked. */
+  private async _settleOwedSignOut(): Promise<void> {
+    if (this._owedSignOut?.isOwed !== true) return;
+    await this._serviceLogout();
+    await this._owedSignOut.settled();
+  }
+
+  // A service that answers "not signed in" holds no session to end: that counts as done.
+  private async _serviceLogout(): Promise<void> {
+    try {
+      await this._exchange(() => this._client.transport.post<unknown>('/auth/logout'));
+    } catch (error) {
+      if (!(error instanceof UnauthorizedException)) throw error;
+    }
   }
 
   // The token held before sign-in belongs to the old session: drop it and take a new one now. This
@@ -70,5 +104,9 @@ export class AuthRepository {
 
 export const authRepositoryProvider = single(
   'authRepositoryProvider',
-  (ref) => new AuthRepository(ref.watch(apiClientProvider)),
+  (ref) =>
+    new AuthRepository(
+      ref.watch(apiClientProvider),
+      BROWSER_OWNS_COOKIES ? new OwedSignOut(ref.watch(preferencesProvider)) : undefined,
+    ),
 );
