@@ -1,0 +1,45 @@
+// What the main shell does for updates: a check on every return to the front, the optional sheet
+// offered once per shell, and whether a required update must replace the shell.
+import { useEffect, useRef, type ReactElement } from 'react';
+import { AppState } from 'react-native';
+
+import { useRead, useWatch } from '@/core/registry/registry_react';
+import { useStillShown } from '@/features/auth/screens/use_still_shown';
+import { UpdateStatus, UpdateType } from '@/features/update/models/update_manifest';
+import { updateNotifierProvider } from '@/features/update/providers/update_provider';
+
+import { useOptionalUpdateSheet } from './optional_update_bottom_sheet';
+
+export interface ShellUpdates {
+  /** True while the decision is mandatory: the shell shows only `MandatoryUpdateScreen`. */
+  readonly mandatory: boolean;
+  /** The optional sheet; the shell renders it once. */
+  readonly sheet: ReactElement;
+}
+
+export function useShellUpdates(): ShellUpdates {
+  const updates = useRead(updateNotifierProvider);
+  const { status, decision } = useWatch(updateNotifierProvider);
+  const { show, sheet } = useOptionalUpdateSheet();
+  const stillShown = useStillShown();
+  const offered = useRef(false);
+  const mandatory = decision.type === UpdateType.mandatory;
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void updates.checkForUpdates(false);
+    });
+    return () => subscription.remove();
+  }, [updates]);
+
+  useEffect(() => {
+    if (mandatory || status !== UpdateStatus.optionalAvailable || offered.current) return;
+    offered.current = true;
+    // After the frame that shows the shell, so that the sheet opens over it.
+    requestAnimationFrame(() => {
+      if (stillShown()) void show();
+    });
+  }, [mandatory, status, show, stillShown]);
+
+  return { mandatory, sheet };
+}
