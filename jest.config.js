@@ -23,6 +23,13 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!(cookie|content-disposition)/)'],
     },
     {
+      // The Android and iOS builds: native bundles and prebuilt native projects, checked in Node.
+      displayName: 'native',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/native/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       // Browser journeys: the web build and the stand-in service on a free loopback port.
       displayName: 'e2e',
       testEnvironment: 'node',
