@@ -1,5 +1,6 @@
 import { type Harness, startService, TestClient } from '../testing/harness';
 import { DEFAULT_DEMO_PASSWORD, readDemoAccounts } from './demo_accounts';
+import { EARLIER_REQUESTS } from './earlier_requests';
 import { type SeededRequests, seedDemoData } from './seed';
 
 const accounts = readDemoAccounts({ NODE_ENV: 'test' });
@@ -23,15 +24,27 @@ const statuses = async (path: string): Promise<string[]> =>
   (await body<{ items: { status: string }[] }>(path)).items.map((item) => item.status);
 
 describe('seedDemoData', () => {
-  it('gives the student one request in each stage', async () => {
-    const list = await body<{ items: { id: string; status: string }[] }>('/student/requests');
-    expect(Object.fromEntries(list.items.map((r) => [r.id, r.status]))).toEqual({
-      [requests.pending]: 'PENDING',
-      [requests.quoteWaiting]: 'PENDING',
-      [requests.receiptRejected]: 'WAITING_PAYMENT',
-      [requests.inProgress]: 'IN_PROGRESS',
-      [requests.finishedWithRefund]: 'FINISHED',
-    });
+  it('gives the student one request in each stage, on top of older ones past the first page', async () => {
+    type Page = { items: { id: string; status: string }[]; nextCursor?: string | null };
+    const first = await body<Page>('/student/requests');
+    expect(first.items.slice(0, 5).map((r) => [r.id, r.status])).toEqual([
+      [requests.finishedWithRefund, 'FINISHED'],
+      [requests.inProgress, 'IN_PROGRESS'],
+      [requests.receiptRejected, 'WAITING_PAYMENT'],
+      [requests.quoteWaiting, 'PENDING'],
+      [requests.pending, 'PENDING'],
+    ]);
+    expect(first.items).toHaveLength(20);
+    expect(first.nextCursor).toEqual(expect.any(String));
+    const second = await body<Page>(
+      `/student/requests?cursor=${encodeURIComponent(String(first.nextCursor))}`,
+    );
+    expect(second.nextCursor ?? undefined).toBeUndefined();
+    const earlier = [...first.items.slice(5), ...second.items];
+    expect(earlier).toHaveLength(EARLIER_REQUESTS.length);
+    expect(earlier.filter((r) => r.status === 'CANCELLED')).toHaveLength(
+      EARLIER_REQUESTS.filter((r) => r.cancelledBecause !== undefined).length,
+    );
   });
 
   it('leaves the pending request with an attachment and no quote', async () => {

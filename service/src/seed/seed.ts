@@ -1,11 +1,13 @@
-// Demo data: a student, a staff account and requests in every stage, made through the real routes
-// and support actions, so that quotes, payments, receipts and inbox notifications are all genuine.
+// Demo data: a student, a staff account, requests in every stage and older ones past the first page,
+// made through the real routes and support actions, so that quotes, payments, receipts and inbox
+// notifications are all genuine.
 //
 //   await service.listen(port);
 //   const result = await seedDemoData(service, readDemoAccounts());   // seeds an empty database only
 import type { Service } from '../app';
 import type { Json } from '../domain/records';
 import type { DemoAccounts } from './demo_accounts';
+import { EARLIER_REQUESTS } from './earlier_requests';
 import { samplePdf, samplePng } from './sample_files';
 import { type SeedFile, StudentSession } from './student_session';
 
@@ -99,6 +101,18 @@ export async function seedDemoData(service: Service, accounts: DemoAccounts): Pr
         pdf(fileName, `Bank transfer receipt ${fileName}`),
       ),
     );
+
+  for (const earlier of EARLIER_REQUESTS) {
+    const requestId = await create(
+      earlier.category,
+      earlier.title,
+      earlier.details,
+      earlier.deadlineInDays,
+    );
+    if (earlier.cancelledBecause !== undefined) {
+      support.cancel({ requestId, reason: earlier.cancelledBecause });
+    }
+  }
 
   // 1. Pending: just asked, with the student's own attachment.
   const pending = await create(
