@@ -9,6 +9,7 @@ import path from 'node:path';
 import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { preferencesProvider } from '@/core/providers';
 import { overrideWithValue } from '@/core/registry/registry';
 import {
   type UpdateNotifier,
@@ -23,6 +24,7 @@ import {
 } from '@/test_support/node_update_platform';
 import { nodeHttpAdapter } from '@/test_support/node_http_adapter';
 import {
+  MemoryPreferences,
   renderWithProviders,
   type RenderWithProvidersOptions,
 } from '@/test_support/render_with_providers';
@@ -105,6 +107,8 @@ export class UpdateService {
 
 export interface UpdateViewOptions extends Omit<RenderWithProvidersOptions, 'overrides'> {
   readonly platform?: Partial<NodeUpdatePlatformOptions>;
+  /** Preferences stored before the view opens, beside the language. */
+  readonly stored?: Readonly<Record<string, string>>;
 }
 
 export interface UpdateView extends ReturnType<typeof renderWithProviders> {
@@ -149,7 +153,16 @@ export async function renderUpdateView(
   });
   const view = renderWithProviders(ui, {
     ...options,
-    overrides: [overrideWithValue(updateRepositoryProvider, repository)],
+    overrides: [
+      overrideWithValue(updateRepositoryProvider, repository),
+      overrideWithValue(
+        preferencesProvider,
+        new MemoryPreferences({
+          tavelin_student_locale: options.locale ?? 'en',
+          ...options.stored,
+        }),
+      ),
+    ],
   });
   return Object.assign(view, {
     updates: view.registry.read(updateNotifierProvider),
