@@ -1,11 +1,19 @@
 // Reloading a list by hand: pull-to-refresh on devices; in a browser, where nothing can be pulled, a
 // refresh button for the title bar. Both keep their busy sign until the reload has finished.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 import { useAppLocalizations } from '@/l10n/l10n_context';
+
+import { AppIcon } from './app_icon';
 
 export const PULL_TO_REFRESH_AVAILABLE = Platform.OS !== 'web';
 
@@ -58,18 +66,27 @@ export function RefreshAction({ refreshing, refresh }: ManualRefresh) {
       </View>
     );
   }
+  // Our own button around a decorative icon: the named button is what screen readers announce.
   return (
-    <IconButton
-      icon="refresh"
-      iconColor={theme.components.topBar.text}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={l10n.commonRefresh}
       onPress={refresh}
-      style={styles.button}
-    />
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <AppIcon name="refresh" size={24} color={theme.components.topBar.text} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   busy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  button: { width: 48, height: 48, margin: 0 },
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
 });
