@@ -13,6 +13,7 @@ const soundBundle = {
   isHermesBytecode: true,
   modules: [
     '/src/core/storage/secure_storage.ts',
+    '/src/features/update/repositories/update_platform.ts',
     '/node_modules/@react-native-firebase/messaging/lib/index.js',
   ],
 };

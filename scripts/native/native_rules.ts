@@ -6,7 +6,7 @@ import type { BundleFacts, NativeFacts, NativePlatform } from './native_facts';
 export type NativeFeature = 'push' | 'appUpdate';
 
 // Each feature's engineer adds it here when the feature lands, with its lines in the app config.
-export const LANDED_FEATURES: ReadonlySet<NativeFeature> = new Set<NativeFeature>([]);
+export const LANDED_FEATURES: ReadonlySet<NativeFeature> = new Set<NativeFeature>(['appUpdate']);
 
 export type NativeRule = {
   readonly name: string;
@@ -54,6 +54,15 @@ function bundleRules(platform: NativePlatform): NativeRule[] {
       name: `${platform} bundle: the native side of the encrypted store`,
       holds: (facts) =>
         includesModule(facts.bundles[platform], '/src/core/storage/secure_storage.ts'),
+    },
+    {
+      name: `${platform} bundle: the native side of app updates`,
+      feature: 'appUpdate',
+      holds: (facts) =>
+        includesModule(
+          facts.bundles[platform],
+          '/src/features/update/repositories/update_platform.ts',
+        ),
     },
     {
       name: `${platform} bundle: Firebase messaging`,
