@@ -11,6 +11,7 @@ import { AppLocalizationsProvider } from '@/l10n/l10n_context';
 import { DirectionRoot } from '@/shared/direction/direction_root';
 
 import { applyDocumentTheme } from './document_theme';
+import { paperSettings } from './paper_icon';
 import { startThemeTransition } from './theme_transition';
 
 // The date and time pickers' own texts, for both languages of the app.
@@ -39,7 +40,9 @@ export function AppFrameProviders({ locale, brightness, children }: AppFrameProv
   return (
     <AppLocalizationsProvider locale={locale}>
       <DirectionRoot>
-        <PaperProvider theme={theme}>{children}</PaperProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          {children}
+        </PaperProvider>
       </DirectionRoot>
     </AppLocalizationsProvider>
   );
