@@ -1,6 +1,9 @@
-// The question before an action of the workspace: "Cancel" or a tap outside says no, "Confirm" yes.
-import { Button, Dialog, Portal } from 'react-native-paper';
+// The question before an action of the workspace: "Cancel", the back gesture or a tap outside says
+// no, "Confirm" says yes. A modal of the platform, so screen readers and keyboards stay inside it.
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { useAppTheme } from '@/config/theme/app_theme';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 
@@ -12,20 +15,53 @@ export interface ConfirmDialogProps {
 
 export function ConfirmDialog({ message, onAnswer }: ConfirmDialogProps) {
   const l10n = useAppLocalizations();
+  const theme = useAppTheme();
   return (
-    <Portal>
-      <Dialog visible={message !== undefined} onDismiss={() => onAnswer(false)}>
-        <Dialog.Title>
-          <DirectedText variant="headlineSmall">{l10n.commonConfirm}</DirectedText>
-        </Dialog.Title>
-        <Dialog.Content>
-          <DirectedText variant="bodyMedium">{message ?? ''}</DirectedText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)}>{l10n.commonCancel}</Button>
-          <Button onPress={() => onAnswer(true)}>{l10n.commonConfirm}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Modal
+      visible={message !== undefined}
+      transparent
+      animationType="fade"
+      onRequestClose={() => onAnswer(false)}
+      aria-label={l10n.commonConfirm}
+    >
+      <View style={styles.centre}>
+        <Pressable
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          onPress={() => onAnswer(false)}
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        />
+        <View style={[styles.card, { backgroundColor: theme.colors.elevation.level3 }]}>
+          <DirectedText
+            accessibilityRole="header"
+            style={[styles.title, { color: theme.palette.headlineText }]}
+          >
+            {l10n.commonConfirm}
+          </DirectedText>
+          <DirectedText style={[styles.message, { color: theme.colors.onSurface }]}>
+            {message ?? ''}
+          </DirectedText>
+          <View style={styles.actions}>
+            <Button onPress={() => onAnswer(false)} contentStyle={styles.action}>
+              {l10n.commonCancel}
+            </Button>
+            <Button onPress={() => onAnswer(true)} contentStyle={styles.action}>
+              {l10n.commonConfirm}
+            </Button>
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 420, borderRadius: 28, padding: 24, gap: 16 },
+  title: { fontSize: 22, fontWeight: '600' },
+  message: { fontSize: 15, lineHeight: 22 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  action: { minHeight: 44, minWidth: 64 },
+});
