@@ -37,4 +37,10 @@ const resolveRequest = (context, moduleName, platform) => {
 
 config.resolver.resolveRequest = resolveRequest;
 
+// Modules run when first used rather than all at start: the sign-in page does not wait for the code
+// of the screens behind it.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

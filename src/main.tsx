@@ -26,15 +26,26 @@ function _StudentBootstrap() {
   return <TavelinStudentApp />;
 }
 
+type StartOutcome = { readonly registry: Registry } | { readonly failure: unknown };
+
+let startOutcome: StartOutcome | undefined;
+
+// Begun as soon as this module loads instead of after the root view's first frame: the preferences
+// open while the rest of the bundle starts, and the root view usually finds the registry ready.
+const started: Promise<StartOutcome> = main().then(
+  (registry) => (startOutcome = { registry }),
+  (failure: unknown) => (startOutcome = { failure }),
+);
+
 /** The root view: nothing is drawn until the registry exists; a failed start shows no screen. */
 export function StudentRoot() {
-  const [registry, setRegistry] = useState<Registry | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
+  const [outcome, setOutcome] = useState(startOutcome);
   useEffect(() => {
-    main().then(setRegistry, setFailure);
-  }, []);
-  if (failure !== null) throw failure;
-  if (registry === null) return null;
+    if (outcome === undefined) void started.then(setOutcome);
+  }, [outcome]);
+  if (outcome === undefined) return null;
+  if ('failure' in outcome) throw outcome.failure;
+  const { registry } = outcome;
   return (
     <RegistryProvider registry={registry}>
       <_StudentBootstrap />
