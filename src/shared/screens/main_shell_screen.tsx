@@ -1,44 +1,66 @@
-// The page at "/home" for a signed-in student: for now their request list and sign-out.
+// The home of a signed-in student at "/home": the requests, notifications and settings tabs behind a
+// bottom bar with the unread badge. The shell starts the session's work once when it appears.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
 import { useAppTheme } from '@/config/theme/app_theme';
-import { useRead, useWatch } from '@/core/registry/registry_react';
-import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import { useWatch } from '@/core/registry/registry_react';
+import { notificationNotifierProvider } from '@/features/notifications/providers/notification_provider';
+import { NotificationsScreen } from '@/features/notifications/screens/notifications_screen';
 import { RequestListScreen } from '@/features/requests/screens/request_list_screen';
+import { SettingsScreen } from '@/features/settings/screens/settings_screen';
 import { useAppLocalizations } from '@/l10n/l10n_context';
-import { AppButton } from '@/shared/widgets/app_button';
+import { DocumentTitle } from '@/shared/widgets/document_title';
+import { type ShellDestination, ShellTabBar } from '@/shared/widgets/shell_tab_bar';
+
+import { ShellTabs } from './shell_tabs';
+import { useSessionStart } from './use_session_start';
+
+const TABS = [
+  <RequestListScreen key="requests" />,
+  <NotificationsScreen key="notifications" />,
+  <SettingsScreen key="settings" />,
+];
 
 export function MainShellScreen() {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
-  const auth = useRead(authNotifierProvider);
-  const router = useRead(appRouterProvider);
-  const { isLoading } = useWatch(authNotifierProvider);
+  const { unreadCount } = useWatch(notificationNotifierProvider);
+  const [selectedTab, setSelectedTab] = useState(0);
+  useSessionStart();
 
-  async function logOut() {
-    await auth.logout();
-    router.go(AppRoutes.login);
-  }
+  const destinations: readonly ShellDestination[] = [
+    {
+      label: l10n.shellTabRequests,
+      icon: 'clipboard-text-outline',
+      selectedIcon: 'clipboard-text',
+    },
+    {
+      label: l10n.shellTabNotifications,
+      spokenLabel:
+        unreadCount > 0
+          ? `${l10n.shellTabNotifications}, ${l10n.shellUnreadCount(unreadCount)}`
+          : undefined,
+      icon: 'bell-outline',
+      selectedIcon: 'bell',
+      badgeCount: unreadCount,
+    },
+    { label: l10n.shellTabSettings, icon: 'cog-outline', selectedIcon: 'cog' },
+  ];
+  const titles = [l10n.requestListTitle, l10n.notificationsTitle, l10n.settingsTitle];
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.palette.pageBackground }]}>
-      <View style={styles.page}>
-        <RequestListScreen />
-      </View>
-      <View style={[styles.signOutBar, { borderTopColor: theme.colors.outline }]}>
-        <AppButton
-          label={l10n.settingsLogOut}
-          variant="danger"
-          isLoading={isLoading}
-          onPressed={() => void logOut()}
-        />
-      </View>
+    <View style={[styles.shell, { backgroundColor: theme.palette.pageBackground }]}>
+      <ShellTabs tabs={TABS} selectedIndex={selectedTab} />
+      <ShellTabBar
+        destinations={destinations}
+        selectedIndex={selectedTab}
+        onSelect={setSelectedTab}
+      />
+      {/* After the tabs, so that the selected tab's title is the one the browser shows. */}
+      <DocumentTitle title={titles[selectedTab] ?? l10n.appBrand} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  signOutBar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth },
-});
+const styles = StyleSheet.create({ shell: { flex: 1 } });

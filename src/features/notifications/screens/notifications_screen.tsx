@@ -17,6 +17,7 @@ import { NotificationCard } from '@/features/notifications/widgets/notification_
 import { useStillShown } from '@/features/auth/screens/use_still_shown';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { AppButton } from '@/shared/widgets/app_button';
+import { AppPage } from '@/shared/widgets/app_page';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { RefreshAction, useManualRefresh, usePullToRefresh } from '@/shared/widgets/refresh_action';
@@ -59,26 +60,30 @@ export function NotificationsScreen() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.palette.pageBackground }]}>
-      <TabTopBar
-        title={l10n.notificationsTitle}
-        actions={
-          <>
-            {state.unreadCount > 0 && (
-              <Button
-                mode="text"
-                onPress={markAllRead}
-                textColor={theme.colors.primary}
-                contentStyle={styles.textButton}
-                accessibilityLabel={l10n.notificationsMarkAllRead}
-              >
-                {l10n.notificationsMarkAllRead}
-              </Button>
-            )}
-            <RefreshAction {...manualRefresh} />
-          </>
-        }
-      />
+    <AppPage
+      title={l10n.notificationsTitle}
+      top={
+        <TabTopBar
+          title={l10n.notificationsTitle}
+          actions={
+            <>
+              {state.unreadCount > 0 && (
+                <Button
+                  mode="text"
+                  onPress={markAllRead}
+                  textColor={theme.colors.primary}
+                  contentStyle={styles.textButton}
+                  accessibilityLabel={l10n.notificationsMarkAllRead}
+                >
+                  {l10n.notificationsMarkAllRead}
+                </Button>
+              )}
+              <RefreshAction {...manualRefresh} />
+            </>
+          }
+        />
+      }
+    >
       <ContentConstraint>
         <FlatList
           data={state.items}
@@ -94,7 +99,7 @@ export function NotificationsScreen() {
           alwaysBounceVertical
         />
       </ContentConstraint>
-    </View>
+    </AppPage>
   );
 }
 
@@ -147,7 +152,6 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { flexGrow: 1, padding: 16 },
   separator: { height: 12 },
   loadMore: { marginTop: 16 },

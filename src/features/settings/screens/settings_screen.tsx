@@ -14,6 +14,7 @@ import { DirectedText } from '@/shared/direction/directed_text';
 import { useLayoutDirection } from '@/shared/direction/direction_root';
 import { isolateFragments } from '@/shared/direction/layout_direction';
 import { AppButton } from '@/shared/widgets/app_button';
+import { AppPage } from '@/shared/widgets/app_page';
 import { AppIcon } from '@/shared/widgets/app_icon';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { TabTopBar } from '@/shared/widgets/tab_top_bar';
@@ -21,7 +22,6 @@ import { openWhatsAppContact } from '@/shared/widgets/whatsapp_contact_button';
 
 export function SettingsScreen() {
   const l10n = useAppLocalizations();
-  const theme = useAppTheme();
   const auth = useRead(authNotifierProvider);
   const router = useRead(appRouterProvider);
   const { user } = useWatch(authNotifierProvider);
@@ -33,8 +33,7 @@ export function SettingsScreen() {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.palette.pageBackground }]}>
-      <TabTopBar title={l10n.settingsTitle} />
+    <AppPage title={l10n.settingsTitle} top={<TabTopBar title={l10n.settingsTitle} />}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <ContentConstraint>
           <View style={styles.column}>
@@ -61,7 +60,7 @@ export function SettingsScreen() {
           </View>
         </ContentConstraint>
       </ScrollView>
-    </View>
+    </AppPage>
   );
 }
 
@@ -162,7 +161,6 @@ function WhatsAppRow() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   scroll: { flexGrow: 1 },
   column: { padding: 16, gap: 24 },
   section: { gap: 10 },
