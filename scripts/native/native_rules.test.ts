@@ -13,7 +13,6 @@ const soundBundle = {
   isHermesBytecode: true,
   modules: [
     '/src/core/storage/secure_storage.ts',
-    '/src/features/update/repositories/update_platform.ts',
     '/node_modules/@react-native-firebase/messaging/lib/index.js',
   ],
 };

@@ -56,15 +56,6 @@ function bundleRules(platform: NativePlatform): NativeRule[] {
         includesModule(facts.bundles[platform], '/src/core/storage/secure_storage.ts'),
     },
     {
-      name: `${platform} bundle: the native side of app updates`,
-      feature: 'appUpdate',
-      holds: (facts) =>
-        includesModule(
-          facts.bundles[platform],
-          '/src/features/update/repositories/update_platform.ts',
-        ),
-    },
-    {
       name: `${platform} bundle: Firebase messaging`,
       feature: 'push',
       holds: (facts) =>
