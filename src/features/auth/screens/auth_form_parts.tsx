@@ -18,6 +18,7 @@ import { useAppTheme } from '@/config/theme/app_theme';
 import { localizeError } from '@/core/l10n/l10n_extensions';
 import { useWatch } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import { LanguageSwitch } from '@/features/settings/widgets/language_switch';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { useTextDirectionStyle } from '@/shared/direction/direction_root';
 import { AppPage } from '@/shared/widgets/app_page';
@@ -43,7 +44,11 @@ export function AuthPage({
         style={styles.page}
       >
         <ContentConstraint>
-          <View style={styles.column}>{children}</View>
+          <View style={styles.column}>
+            {/* Before sign-in too, so that nobody is held by a language they cannot read. */}
+            <LanguageSwitch compact />
+            {children}
+          </View>
         </ContentConstraint>
       </ScrollView>
     </AppPage>

@@ -16,7 +16,12 @@ const SEGMENTS: readonly { code: AppLanguageCode; label: string }[] = [
   { code: 'ar', label: 'العربية' },
 ];
 
-export function LanguageSwitch() {
+export interface LanguageSwitchProps {
+  /** A small switch with its visible label, at the end of a row (the screens before sign-in). */
+  readonly compact?: boolean;
+}
+
+export function LanguageSwitch({ compact = false }: LanguageSwitchProps) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const locales = useRead(localeNotifierProvider);
@@ -29,41 +34,52 @@ export function LanguageSwitch() {
   }
 
   return (
-    <View style={styles.column}>
-      <View
-        accessibilityRole="radiogroup"
-        accessibilityLabel={l10n.settingsLanguageHeading}
-        style={[styles.group, { borderColor: theme.colors.outline }]}
-      >
-        {SEGMENTS.map((segment, index) => {
-          const selected = segment.code === current;
-          return (
-            <Pressable
-              key={segment.code}
-              accessibilityRole="radio"
-              accessibilityLabel={segment.label}
-              accessibilityState={{ checked: selected }}
-              accessibilityLanguage={segment.code}
-              onPress={() => choose(segment.code)}
-              style={[
-                styles.segment,
-                index === 0 ? styles.first : styles.last,
-                index > 0 && { borderStartWidth: 1, borderStartColor: theme.colors.outline },
-                selected && { backgroundColor: theme.colors.secondaryContainer },
-              ]}
-            >
-              <Text
+    <View style={[styles.column, compact && styles.compactColumn]}>
+      <View style={compact ? styles.compactRow : undefined}>
+        {compact && (
+          <Text style={[styles.compactLabel, { color: theme.palette.secondaryText }]}>
+            {l10n.settingsLanguageHeading}
+          </Text>
+        )}
+        <View
+          accessibilityRole="radiogroup"
+          accessibilityLabel={l10n.settingsLanguageHeading}
+          style={[styles.group, { borderColor: theme.colors.outline }]}
+        >
+          {SEGMENTS.map((segment, index) => {
+            const selected = segment.code === current;
+            return (
+              <Pressable
+                key={segment.code}
+                testID={`language-${segment.code}`}
+                accessibilityRole="radio"
+                accessibilityLabel={segment.label}
+                accessibilityState={{ checked: selected }}
+                accessibilityLanguage={segment.code}
+                onPress={() => choose(segment.code)}
                 style={[
-                  styles.label,
-                  { color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface },
-                  selected && styles.selectedLabel,
+                  styles.segment,
+                  compact && styles.compactSegment,
+                  index === 0 ? styles.first : styles.last,
+                  index > 0 && { borderStartWidth: 1, borderStartColor: theme.colors.outline },
+                  selected && { backgroundColor: theme.colors.secondaryContainer },
                 ]}
               >
-                {segment.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+                <Text
+                  style={[
+                    styles.label,
+                    {
+                      color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface,
+                    },
+                    selected && styles.selectedLabel,
+                  ]}
+                >
+                  {segment.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
       {saveFailed && (
         <DirectedText accessibilityRole="alert" style={{ color: theme.palette.errorText }}>
@@ -78,6 +94,10 @@ const RADIUS = 22;
 
 const styles = StyleSheet.create({
   column: { gap: 8, alignSelf: 'stretch' },
+  compactColumn: { alignItems: 'flex-end' },
+  compactRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  compactLabel: { fontSize: 14, fontWeight: '600' },
+  compactSegment: { flex: 0, paddingHorizontal: 16 },
   group: { flexDirection: 'row', borderWidth: 1, borderRadius: RADIUS, overflow: 'hidden' },
   segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 8 },
   first: { borderTopStartRadius: RADIUS, borderBottomStartRadius: RADIUS },
