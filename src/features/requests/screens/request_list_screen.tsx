@@ -2,7 +2,6 @@
 // the empty and failure views, "Load more", refreshing by hand and a floating "New request".
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
 import { useAppTheme } from '@/config/theme/app_theme';
@@ -15,6 +14,7 @@ import {
   requestListNotifierProvider,
   type RequestListState,
 } from '@/features/requests/providers/request_list_provider';
+import { NewRequestFloatingButton } from '@/features/requests/widgets/new_request_floating_button';
 import { RequestCard } from '@/features/requests/widgets/request_card';
 import { RequestListHeader } from '@/features/requests/widgets/request_list_header';
 import { studentRealtimeControllerProvider } from '@/features/realtime/student_realtime_provider';
@@ -143,12 +143,8 @@ export function RequestListScreen() {
     );
 
   return (
-    <AppPage
-      title={l10n.requestListTitle}
-      top={
-        <TabTopBar title={l10n.requestListTitle} actions={<RefreshAction {...manualRefresh} />} />
-      }
-    >
+    <AppPage title={l10n.requestListTitle}>
+      <TabTopBar title={l10n.requestListTitle} actions={<RefreshAction {...manualRefresh} />} />
       <ContentConstraint>
         <FlatList
           data={state.items}
@@ -163,14 +159,7 @@ export function RequestListScreen() {
           testID="request-list"
         />
       </ContentConstraint>
-      <FAB
-        icon="plus"
-        label={l10n.requestListNewRequest}
-        accessibilityLabel={l10n.requestListNewRequest}
-        onPress={openNewRequest}
-        color={theme.colors.onPrimary}
-        style={[styles.floatingButton, { backgroundColor: theme.colors.primary }]}
-      />
+      <NewRequestFloatingButton label={l10n.requestListNewRequest} onPress={openNewRequest} />
     </AppPage>
   );
 }
@@ -186,5 +175,4 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '700', marginTop: 4 },
   gap: { height: 12 },
   footer: { marginTop: 16 },
-  floatingButton: { position: 'absolute', end: 16, bottom: 16 },
 });

@@ -46,9 +46,6 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[request.title, status, request.category, requestedBy, updated].join(
-        ', ',
-      )}
       testID="request-card"
       onPress={() => onOpen(request)}
       style={({ pressed }) => [

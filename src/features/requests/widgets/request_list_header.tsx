@@ -7,11 +7,12 @@ import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { AppButton } from '@/shared/widgets/app_button';
 
+// White text keeps at least 4.5:1 over the whole gradient; the card's own fill is its lighter end,
+// which is what contrast checkers see behind the drawing.
 const GRADIENT_START = '#123C2E';
-const GRADIENT_END = '#087F5B';
+const GRADIENT_END = '#0A6B4D';
 const ON_GRADIENT = '#FFFFFF';
-const ON_GRADIENT_MUTED = '#E3F2EA';
-const TILE_BACKGROUND = 'rgba(255, 255, 255, 0.14)';
+const TILE_BACKGROUND = 'rgba(0, 0, 0, 0.2)';
 const RADIUS = 16;
 
 export interface RequestListHeaderProps {
@@ -47,15 +48,22 @@ export function RequestListHeader({
   const l10n = useAppLocalizations();
   return (
     <View style={styles.card} testID="request-list-header">
-      <Svg style={StyleSheet.absoluteFill} aria-hidden>
-        <Defs>
-          <LinearGradient id="requestListHeader" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={GRADIENT_START} />
-            <Stop offset="1" stopColor={GRADIENT_END} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" rx={RADIUS} fill="url(#requestListHeader)" />
-      </Svg>
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Svg width="100%" height="100%">
+          <Defs>
+            <LinearGradient id="requestListHeader" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={GRADIENT_START} />
+              <Stop offset="1" stopColor={GRADIENT_END} />
+            </LinearGradient>
+          </Defs>
+          <Rect width="100%" height="100%" rx={RADIUS} fill="url(#requestListHeader)" />
+        </Svg>
+      </View>
       {displayName !== undefined && (
         <DirectedText numberOfLines={1} style={styles.signedIn}>
           {l10n.requestListSignedInAs(displayName)}
@@ -72,11 +80,17 @@ export function RequestListHeader({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: RADIUS, padding: 20, gap: 14, overflow: 'hidden' },
-  signedIn: { color: ON_GRADIENT_MUTED, fontSize: 14 },
+  card: {
+    backgroundColor: GRADIENT_END,
+    borderRadius: RADIUS,
+    padding: 20,
+    gap: 14,
+    overflow: 'hidden',
+  },
+  signedIn: { color: ON_GRADIENT, fontSize: 14 },
   headline: { color: ON_GRADIENT, fontSize: 18, fontWeight: '700', lineHeight: 26 },
   metrics: { flexDirection: 'row', gap: 12 },
   metric: { flex: 1, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 14 },
   metricValue: { color: ON_GRADIENT, fontSize: 28, fontWeight: '700' },
-  metricLabel: { color: ON_GRADIENT_MUTED, fontSize: 13 },
+  metricLabel: { color: ON_GRADIENT, fontSize: 13 },
 });

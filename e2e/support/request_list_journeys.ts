@@ -1,0 +1,222 @@
+// The home list journeys, walked in the web build against the stand-in service in one language: a
+// student's requests as cards with the two counts, "Load more" and the refresh action, the empty
+// list of a new student, the failure view and its recovery, and a second account on the same
+// browser that never sees the first one's requests. Every screen reached passes the accessibility
+// check.
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { formatStudentDate } from '@/core/l10n/format';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+
+import { expectAccessibleScreen } from './accessibility';
+import {
+  expectPath,
+  launchBrowser,
+  openAppSession,
+  saveScreenshot,
+  type AppSession,
+  type JourneyLanguage,
+} from './browser';
+import {
+  createRequest,
+  FUTURE,
+  registerStudent,
+  supportDesk,
+  type JourneyStudent,
+} from './support_desk';
+
+// The icon font's code points of the two chevrons (Material Community icons).
+const CHEVRON_LEFT = String.fromCodePoint(983361);
+const CHEVRON_RIGHT = String.fromCodePoint(983362);
+
+const PAGE_SIZE = 20;
+const LIST_PATH = /\/api\/v1\/student\/requests(\?.*)?$/;
+
+/** A student with `count` requests titled "<tag> request 1" (oldest) to "<tag> request <count>". */
+async function studentWithRequests(name: string, count: number) {
+  const student = await registerStudent(name);
+  const tag = student.email.split('@')[0]!;
+  const ids: string[] = [];
+  for (let number = 1; number <= count; number += 1) {
+    ids.push(await createRequest(student, `${tag} request ${number}`));
+  }
+  return { student, tag, ids, title: (number: number) => `${tag} request ${number}` };
+}
+
+export function describeRequestListJourneys(language: JourneyLanguage): void {
+  const l10n = lookupAppLocalizations(language);
+  const shot = (page: Page, name: string) => saveScreenshot(page, `${language}_list_${name}`);
+  let browser: Browser;
+  let session: AppSession | undefined;
+
+  const button = (page: Page, name: string) =>
+    page.getByRole('button', { name, exact: true }).first();
+  const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
+  const cards = (page: Page) => page.getByTestId('request-card');
+  const metric = (page: Page, label: string, value: number) =>
+    page.getByLabel(l10n.labelledValue(label, String(value)), { exact: true });
+
+  async function expectCounts(page: Page, requests: number, open: number): Promise<void> {
+    await metric(page, l10n.requestListMetricRequests, requests).waitFor();
+    await metric(page, l10n.requestListMetricInProgress, open).waitFor();
+  }
+
+  async function signIn(page: Page, student: JourneyStudent): Promise<void> {
+    await page.goto('/');
+    await expectPath(page, '/login');
+    await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(student.email);
+    await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(student.password);
+    await button(page, l10n.authSignIn).click();
+    await expectPath(page, '/home');
+  }
+
+  async function signOut(page: Page): Promise<void> {
+    await page.getByRole('tab', { name: l10n.shellTabSettings, exact: true }).click();
+    await button(page, l10n.settingsLogOut).click();
+  }
+
+  async function signedInPage(student: JourneyStudent, phone = false): Promise<Page> {
+    session = await openAppSession(browser, language, { phone });
+    await signIn(session.page, student);
+    return session.page;
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    await session?.context.close();
+    session = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the requests as cards, newest first, loads the next page and reloads', async () => {
+    const { student, title, ids } = await studentWithRequests('Mona', PAGE_SIZE + 3);
+    await supportDesk.cancel(ids[PAGE_SIZE + 1]!, 'Sent twice.');
+    const page = await signedInPage(student, true);
+
+    await text(page, title(PAGE_SIZE + 3)).waitFor();
+    await page
+      .getByText(l10n.requestListSignedInAs(student.displayName), { exact: true })
+      .waitFor();
+    await expectCounts(page, PAGE_SIZE, PAGE_SIZE - 1);
+    const newest = cards(page).first();
+    await expect(newest.textContent()).resolves.toContain(l10n.requestStatusPending);
+    await newest.getByText('Writing', { exact: true }).waitFor();
+    const date = formatStudentDate(FUTURE, language);
+    await newest.getByText(l10n.requestCardRequestedBy(date), { exact: true }).waitFor();
+    await newest.getByText(l10n.requestCardUpdated('').trim(), { exact: false }).waitFor();
+    const chevron = language === 'ar' ? CHEVRON_LEFT : CHEVRON_RIGHT;
+    await newest.getByText(chevron, { exact: true }).waitFor();
+    const cancelled = cards(page).filter({ hasText: title(PAGE_SIZE + 2) });
+    await cancelled.getByText(l10n.requestStatusCancelled, { exact: true }).waitFor();
+    await shot(page, 'first_page');
+    await expectAccessibleScreen(page, 'request_list');
+
+    await button(page, l10n.commonLoadMore).click();
+    await expectCounts(page, PAGE_SIZE + 3, PAGE_SIZE + 2);
+    await text(page, title(1)).scrollIntoViewIfNeeded();
+    await expect(button(page, l10n.commonLoadMore).count()).resolves.toBe(0);
+    await shot(page, 'all_pages');
+
+    await createRequest(student, 'A request made elsewhere');
+    const reloaded = page.waitForResponse((response) => LIST_PATH.test(response.url()));
+    await button(page, l10n.commonRefresh).click();
+    await reloaded;
+    await text(page, 'A request made elsewhere').waitFor();
+    await expectCounts(page, PAGE_SIZE, PAGE_SIZE - 1);
+    await button(page, l10n.commonLoadMore).waitFor();
+
+    await cards(page).first().click();
+    await page.waitForURL((url) => url.pathname.startsWith('/requests/'));
+  });
+
+  it('shows a new student the empty list, whose action starts a request', async () => {
+    const student = await registerStudent('Omar');
+    const page = await signedInPage(student);
+    await text(page, l10n.requestListEmptyTitle).waitFor();
+    await text(page, l10n.requestListEmptyMessage).waitFor();
+    await expectCounts(page, 0, 0);
+    await shot(page, 'empty');
+    await expectAccessibleScreen(page, 'request_list_empty');
+    await button(page, l10n.requestListEmptyAction).click();
+    await expectPath(page, '/requests/new');
+  });
+
+  it('shows the failure view while the list cannot be had, and Try again recovers', async () => {
+    const { student, title } = await studentWithRequests('Huda', 2);
+    session = await openAppSession(browser, language);
+    const page = session.page;
+    // Only this browser's list answers fail, so journeys running beside this one are untouched.
+    const failing = (route: Route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'SERVER_ERROR', message: 'Injected failure' }),
+      });
+    await page.route(LIST_PATH, failing);
+    await signIn(page, student);
+    await text(page, l10n.requestListLoadFailedTitle).waitFor();
+    await text(page, l10n.commonGenericError).waitFor();
+    await expect(page.getByText('Injected failure').count()).resolves.toBe(0);
+    await shot(page, 'failure');
+    await expectAccessibleScreen(page, 'request_list_failure');
+
+    await button(page, l10n.commonTryAgain).click();
+    await text(page, l10n.requestListLoadFailedTitle).waitFor();
+    await page.unroute(LIST_PATH, failing);
+    await button(page, l10n.commonTryAgain).click();
+    await text(page, title(2)).waitFor();
+    await expect(page.getByText(l10n.requestListLoadFailedTitle).count()).resolves.toBe(0);
+  });
+
+  it('never shows the first account’s requests to the next one on the same browser', async () => {
+    const first = await studentWithRequests('Salem', 3);
+    const second = await studentWithRequests('Rana', 1);
+    const page = await signedInPage(first.student);
+    await text(page, first.title(3)).waitFor();
+
+    // The first student's last reload is answered, but the answer reaches the app only after
+    // they have signed out and the next student has signed in.
+    let releaseLateAnswer: () => void = () => undefined;
+    const lateAnswer = new Promise<void>((resolve) => (releaseLateAnswer = resolve));
+    let held = false;
+    await page.route(LIST_PATH, async (route) => {
+      if (held) return route.continue();
+      held = true;
+      const response = await route.fetch();
+      await lateAnswer;
+      await route.fulfill({ response });
+    });
+    await button(page, l10n.commonRefresh).click();
+    await signOut(page);
+    await expectPath(page, '/login');
+
+    // From here on, any text of the first student's requests counts as a leak.
+    await page.evaluate((tag) => {
+      const seen = { leaked: false };
+      Object.assign(window, { tavelinLeak: seen });
+      new MutationObserver(() => {
+        if (document.body.innerText.includes(tag)) seen.leaked = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, first.tag);
+
+    await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(second.student.email);
+    await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(second.student.password);
+    await button(page, l10n.authSignIn).click();
+    await expectPath(page, '/home');
+    releaseLateAnswer();
+    await text(page, second.title(1)).waitFor();
+    await expectCounts(page, 1, 1);
+    await page.waitForLoadState('networkidle');
+    const leaked = await page.evaluate(
+      () => (window as unknown as { tavelinLeak: { leaked: boolean } }).tavelinLeak.leaked,
+    );
+    expect(leaked).toBe(false);
+    await expect(page.getByText(first.tag).count()).resolves.toBe(0);
+  });
+}
