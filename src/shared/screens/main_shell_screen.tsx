@@ -9,6 +9,8 @@ import { notificationNotifierProvider } from '@/features/notifications/providers
 import { NotificationsScreen } from '@/features/notifications/screens/notifications_screen';
 import { RequestListScreen } from '@/features/requests/screens/request_list_screen';
 import { SettingsScreen } from '@/features/settings/screens/settings_screen';
+import { MandatoryUpdateScreen } from '@/features/update/screens/mandatory_update_screen';
+import { useShellUpdates } from '@/features/update/widgets/use_shell_updates';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DocumentTitle } from '@/shared/widgets/document_title';
 import { type ShellDestination, ShellTabBar } from '@/shared/widgets/shell_tab_bar';
@@ -27,6 +29,7 @@ export function MainShellScreen() {
   const theme = useAppTheme();
   const { unreadCount } = useWatch(notificationNotifierProvider);
   const [selectedTab, setSelectedTab] = useState(0);
+  const updates = useShellUpdates();
   useSessionStart();
 
   const destinations: readonly ShellDestination[] = [
@@ -37,17 +40,17 @@ export function MainShellScreen() {
     },
     {
       label: l10n.shellTabNotifications,
-      spokenLabel:
-        unreadCount > 0
-          ? `${l10n.shellTabNotifications}, ${l10n.shellUnreadCount(unreadCount)}`
-          : undefined,
       icon: 'bell-outline',
       selectedIcon: 'bell',
       badgeCount: unreadCount,
+      badgeLabel: l10n.shellUnreadCount(unreadCount),
     },
     { label: l10n.shellTabSettings, icon: 'cog-outline', selectedIcon: 'cog' },
   ];
   const titles = [l10n.requestListTitle, l10n.notificationsTitle, l10n.settingsTitle];
+
+  // A required update replaces the whole shell, from any tab, until a later check lifts it.
+  if (updates.mandatory) return <MandatoryUpdateScreen />;
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.palette.pageBackground }]}>
@@ -59,6 +62,7 @@ export function MainShellScreen() {
       />
       {/* After the tabs, so that the selected tab's title is the one the browser shows. */}
       <DocumentTitle title={titles[selectedTab] ?? l10n.appBrand} />
+      {updates.sheet}
     </View>
   );
 }

@@ -3,12 +3,17 @@
 // the front. The app-update check and the push registration take their places in these lists.
 import type { Registry } from '@/core/registry/registry';
 import { notificationNotifierProvider } from '@/features/notifications/providers/notification_provider';
+import { updateNotifierProvider } from '@/features/update/providers/update_provider';
 import type { AppLanguageCode } from '@/l10n/app_localizations';
 
 export type SessionTask = (registry: Registry, languageCode: AppLanguageCode) => void;
 
+const checkForUpdates: SessionTask = (registry) =>
+  void registry.read(updateNotifierProvider).checkForUpdates(false);
+
 export const SESSION_START_TASKS: readonly SessionTask[] = [
   (registry) => void registry.read(notificationNotifierProvider).load(),
+  checkForUpdates,
 ];
 
-export const FOREGROUND_RETURN_TASKS: readonly SessionTask[] = [];
+export const FOREGROUND_RETURN_TASKS: readonly SessionTask[] = [checkForUpdates];

@@ -9,6 +9,7 @@ import { useRead, useWatch } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { useStillShown } from '@/features/auth/screens/use_still_shown';
 import { LanguageSwitch } from '@/features/settings/widgets/language_switch';
+import { UpdateSettingsTile } from '@/features/update/widgets/update_settings_tile';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { useLayoutDirection } from '@/shared/direction/direction_root';
@@ -52,6 +53,7 @@ export function SettingsScreen() {
             <Section heading={l10n.settingsContactHeading}>
               <WhatsAppRow />
             </Section>
+            <UpdateSettingsTile />
             <AppButton
               label={l10n.settingsLogOut}
               variant="danger"
@@ -132,7 +134,6 @@ function WhatsAppRow() {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`${l10n.settingsWhatsAppTitle}. ${subtitle}`}
       onPress={openWhatsAppContact}
       style={({ pressed }) => [
         styles.card,

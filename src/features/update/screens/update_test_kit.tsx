@@ -62,6 +62,10 @@ export class UpdateService {
     return new UpdateService(await startTestHttpsServer());
   }
 
+  manifestRequests(): number {
+    return this.server.requestedPaths.filter((p) => p === '/student-mobile/latest.json').length;
+  }
+
   url(pathname: string): string {
     return `${this.server.originFor(TEST_HOSTS.service)}${pathname}`;
   }
@@ -124,12 +128,17 @@ afterEach(() => {
     fs.rmSync(directory, { recursive: true, force: true });
 });
 
-/** Renders `ui` with installed version 1.2.0 build 41 and the repository on `service`. */
-export async function renderUpdateView(
-  ui: ReactElement,
+export interface UpdateDevice {
+  readonly repository: UpdateRepository;
+  readonly platform: NodeUpdatePlatform;
+  readonly directory: string;
+}
+
+/** A device with installed version 1.2.0 build 41 whose update repository speaks to `service`. */
+export async function updateDeviceFor(
   service: UpdateService,
-  options: UpdateViewOptions = {},
-): Promise<UpdateView> {
+  platformOptions: Partial<NodeUpdatePlatformOptions> = {},
+): Promise<UpdateDevice> {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-update-view-'));
   directories.push(directory);
   const agent = trustingAgent(await testCertificate());
@@ -137,7 +146,7 @@ export async function renderUpdateView(
     directory,
     agent,
     installed: { version: '1.2.0', buildNumber: '41' },
-    ...options.platform,
+    ...platformOptions,
   });
   const repository = new UpdateRepository(platform, {
     manifestUrl: service.url('/student-mobile/latest.json'),
@@ -151,6 +160,16 @@ export async function renderUpdateView(
     adapter: nodeHttpAdapter,
     httpsAgent: agent,
   });
+  return { repository, platform, directory };
+}
+
+/** Renders `ui` on a device from `updateDeviceFor`. */
+export async function renderUpdateView(
+  ui: ReactElement,
+  service: UpdateService,
+  options: UpdateViewOptions = {},
+): Promise<UpdateView> {
+  const { repository, platform, directory } = await updateDeviceFor(service, options.platform);
   const view = renderWithProviders(ui, {
     ...options,
     overrides: [

@@ -1,9 +1,8 @@
-// What the main shell does for updates: a check on every return to the front, the optional sheet
-// offered once per shell, and whether a required update must replace the shell.
+// What the main shell shows for updates: the optional sheet, offered once per shell, and whether a
+// required update must replace the shell. The checks themselves are session tasks of the shell.
 import { useEffect, useRef, type ReactElement } from 'react';
-import { AppState } from 'react-native';
 
-import { useRead, useWatch } from '@/core/registry/registry_react';
+import { useWatch } from '@/core/registry/registry_react';
 import { useStillShown } from '@/features/auth/screens/use_still_shown';
 import { UpdateStatus, UpdateType } from '@/features/update/models/update_manifest';
 import { updateNotifierProvider } from '@/features/update/providers/update_provider';
@@ -18,19 +17,11 @@ export interface ShellUpdates {
 }
 
 export function useShellUpdates(): ShellUpdates {
-  const updates = useRead(updateNotifierProvider);
   const { status, decision } = useWatch(updateNotifierProvider);
   const { show, sheet } = useOptionalUpdateSheet();
   const stillShown = useStillShown();
   const offered = useRef(false);
   const mandatory = decision.type === UpdateType.mandatory;
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') void updates.checkForUpdates(false);
-    });
-    return () => subscription.remove();
-  }, [updates]);
 
   useEffect(() => {
     if (mandatory || status !== UpdateStatus.optionalAvailable || offered.current) return;
