@@ -134,6 +134,7 @@ function WhatsAppRow() {
   return (
     <Pressable
       accessibilityRole="link"
+      accessibilityLabel={`${l10n.settingsWhatsAppTitle}. ${subtitle}`}
       onPress={openWhatsAppContact}
       style={({ pressed }) => [
         styles.card,
