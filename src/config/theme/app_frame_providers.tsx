@@ -3,20 +3,18 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { ar, en, registerTranslation } from 'react-native-paper-dates';
 
 import { AppTheme, type AppBrightness } from '@/config/theme/app_theme';
 import type { AppLanguageCode } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/l10n_context';
 import { DirectionRoot } from '@/shared/direction/direction_root';
 
+import { registerDatePickerTranslations } from './date_picker_translations';
 import { applyDocumentTheme } from './document_theme';
 import { paperSettings } from './paper_icon';
 import { startThemeTransition } from './theme_transition';
 
-// The date and time pickers' own texts, for both languages of the app.
-registerTranslation('en', en);
-registerTranslation('ar', ar);
+registerDatePickerTranslations();
 
 export interface AppFrameProvidersProps {
   readonly locale: AppLanguageCode;
