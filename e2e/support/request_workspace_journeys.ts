@@ -250,6 +250,7 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     ).setFiles({ name: 'transfer.png', mimeType: 'image/png', buffer: largePng(1) });
     await page.getByRole('progressbar', { name: l10n.paymentUploadReceipt }).waitFor();
     await text(page, 'transfer.png').waitFor();
+    await button(page, l10n.paymentUploadReceipt).scrollIntoViewIfNeeded();
     await shot(page, 'receipt_uploading');
     await page.getByRole('progressbar', { name: l10n.paymentUploadReceipt }).waitFor({
       state: 'detached',
