@@ -66,8 +66,9 @@ export async function expectAccessibleScreen(page: Page, screen: string): Promis
       }
     }
   } finally {
-    if (originalSize !== null) await page.setViewportSize(originalSize);
     await page.emulateMedia({ colorScheme: originalScheme });
+    if (originalSize !== null) await page.setViewportSize(originalSize);
+    await themeApplied(page, originalScheme);
   }
   if (remarks.length > 0) {
     console.log(`Accessibility remarks on ${language} ${screen}:\n${describe(remarks)}`);
@@ -80,12 +81,9 @@ export async function expectAccessibleScreen(page: Page, screen: string): Promis
 async function showAs(page: Page, scheme: ColorScheme, size: WindowSize): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
   await page.setViewportSize({ width: size.width, height: size.height });
-  // The app has applied the theme once the document names its brightness; then let the theme's
-  // cross-fade end and the layout settle before anything is measured.
-  await page.waitForFunction(
-    (expected) => getComputedStyle(document.documentElement).colorScheme === expected,
-    scheme,
-  );
+  // Once the app has applied the theme, let its cross-fade end and the layout settle before
+  // anything is measured.
+  await themeApplied(page, scheme);
   await nextFrames(page);
   await page.waitForFunction(
     (className) =>
@@ -98,6 +96,24 @@ async function showAs(page: Page, scheme: ColorScheme, size: WindowSize): Promis
     THEME_TRANSITION_CLASS,
   );
   await nextFrames(page);
+}
+
+/** The app has applied the theme once the document names its brightness. */
+async function themeApplied(page: Page, scheme: ColorScheme): Promise<void> {
+  await page
+    .waitForFunction(
+      (expected) => getComputedStyle(document.documentElement).colorScheme === expected,
+      scheme,
+      { timeout: 5_000 },
+    )
+    .catch(async () => {
+      const shown = await page.evaluate(
+        () => getComputedStyle(document.documentElement).colorScheme,
+      );
+      throw new Error(
+        `The app did not follow the device to the ${scheme} theme; it shows ${shown}.`,
+      );
+    });
 }
 
 function nextFrames(page: Page): Promise<unknown> {

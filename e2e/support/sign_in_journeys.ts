@@ -391,6 +391,14 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
       await page.keyboard.press('Tab');
       await expectFocused(next);
     }
+    // The ring around the focused button stands apart from its dark green fill.
+    await expect(
+      button(page, l10n.authSignIn).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [style.outlineStyle, style.outlineWidth, style.outlineOffset, style.outlineColor];
+      }),
+    ).resolves.toEqual(['solid', '2px', '2px', 'rgb(8, 127, 91)']);
+    await shot(page, 'login_keyboard_focus');
 
     await email.focus();
     await page.keyboard.type(student.email);

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, useColorScheme } from 'react-native';
+import { Appearance, Pressable, Text } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { renderWithProviders } from '@/test_support/render_with_providers';
@@ -9,11 +9,6 @@ import { AppFrameProviders } from './app_frame_providers';
 import { useAppTheme } from './app_theme';
 
 jest.setTimeout(20000);
-
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
-  __esModule: true,
-  default: jest.fn(() => 'light'),
-}));
 
 function Probe() {
   const theme = useAppTheme();
@@ -27,12 +22,14 @@ function Probe() {
 }
 
 describe('AppFrameProviders', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     ['dark', undefined, 'dark #19A974'],
     ['light', undefined, 'light #123C2E'],
     ['dark', 'light', 'light #123C2E'],
   ] as const)('on a %s device with override %s uses %s', (device, brightness, expected) => {
-    jest.mocked(useColorScheme).mockReturnValue(device);
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(device);
     render(
       <AppFrameProviders locale="en" brightness={brightness}>
         <Probe />

@@ -1,7 +1,7 @@
 // What the application frame puts around every page: the catalogue of the language in force, the
 // layout direction of that language, and the light or dark theme (the device's, unless overridden).
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Appearance } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme, type AppBrightness } from '@/config/theme/app_theme';
@@ -25,7 +25,15 @@ export interface AppFrameProvidersProps {
 
 /** The device's light or dark setting, light when it names none. */
 export function useDeviceBrightness(): AppBrightness {
-  return useColorScheme() === 'dark' ? 'dark' : 'light';
+  // Read again on every render and after subscribing, so a change that arrives while the frame
+  // renders is not lost (the toolkit's own hook keeps the value it saw first until the next event).
+  const scheme = useSyncExternalStore(subscribeToAppearance, () => Appearance.getColorScheme());
+  return scheme === 'dark' ? 'dark' : 'light';
+}
+
+function subscribeToAppearance(onChange: () => void): () => void {
+  const subscription = Appearance.addChangeListener(onChange);
+  return () => subscription.remove();
 }
 
 export function AppFrameProviders({ locale, brightness, children }: AppFrameProvidersProps) {
