@@ -42,3 +42,4 @@ for (const { name, run } of cases) {
   console.log(`${name.padEnd(28)} ${Math.round(measure(run)).toLocaleString('en')} ops/s`);
 }
 void import('./update_digest_bench').then((bench) => bench.runUpdateDigestBench());
+void import('./request_workspace_bench').then((bench) => bench.runRequestWorkspaceBench());
