@@ -2,7 +2,7 @@
 // naming itself, instead of producing a half-filled record.
 import { AppException } from '@/core/errors/app_exception';
 
-import { parseIsoDateTime } from './iso_date_time';
+import { isIsoDateTimeText } from './iso_date_time_check';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -80,7 +80,7 @@ export function optionalIsoDate(map: JsonObject, key: string): string | undefine
 }
 
 export function isIsoDateTime(text: string): boolean {
-  return parseIsoDateTime(text) !== undefined;
+  return isIsoDateTimeText(text);
 }
 
 // Only the document's own keys count: an inherited name ("constructor", "toString") is absent.
