@@ -5,7 +5,7 @@ import { ar } from '@/l10n/app_localizations_ar';
 import { en } from '@/l10n/app_localizations_en';
 
 import { MandatoryUpdateScreen } from './mandatory_update_screen';
-import { check, renderUpdateView, UpdateService } from './update_test_kit';
+import { check, renderUpdateView, shown, UpdateService } from './update_test_kit';
 
 jest.setTimeout(20_000);
 
@@ -29,7 +29,7 @@ describe('MandatoryUpdateScreen', () => {
     expect(screen.getByText(l10n.updateMandatoryBadge)).toBeTruthy();
     expect(screen.getByText(l10n.updateMandatoryTitle)).toBeTruthy();
     expect(
-      screen.getByText(l10n.updateMandatoryExplanation('1.2.0', 41, '1.3.0', 42)),
+      screen.getByText(l10n.updateMandatoryExplanation('1.2.0', 41, '1.3.0', 42), shown),
     ).toBeTruthy();
     expect(screen.getByText(l10n.updateWhatsNew)).toBeTruthy();
     expect(screen.getByText('Faster uploads')).toBeTruthy();

@@ -13,6 +13,8 @@ import { UpdateErrorText } from '@/features/update/widgets/update_error_text';
 import { UpdateDownloadProgress, UpdateVerifying } from '@/features/update/widgets/update_progress';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { useLayoutDirection } from '@/shared/direction/direction_root';
+import { isolateFragments } from '@/shared/direction/layout_direction';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppPage } from '@/shared/widgets/app_page';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
@@ -24,7 +26,18 @@ export function MandatoryUpdateScreen() {
   const updates = useRead(updateNotifierProvider);
   const state = useWatch(updateNotifierProvider);
   const colors = updateColors(theme.brightness);
+  const direction = useLayoutDirection();
   const { decision } = state;
+  const explanation = l10n.updateMandatoryExplanation(
+    state.installedVersion,
+    state.installedBuildNumber,
+    decision.version,
+    decision.buildNumber,
+  );
+  const versions = [
+    `v${state.installedVersion}+${state.installedBuildNumber}`,
+    `v${decision.version}+${decision.buildNumber}`,
+  ];
 
   // The system back action must not lead past a required update.
   useEffect(() => {
@@ -49,13 +62,11 @@ export function MandatoryUpdateScreen() {
             >
               {l10n.updateMandatoryTitle}
             </DirectedText>
-            <DirectedText style={[styles.centred, { color: theme.palette.secondaryText }]}>
-              {l10n.updateMandatoryExplanation(
-                state.installedVersion,
-                state.installedBuildNumber,
-                decision.version,
-                decision.buildNumber,
-              )}
+            <DirectedText
+              accessibilityLabel={explanation}
+              style={[styles.centred, { color: theme.palette.secondaryText }]}
+            >
+              {isolateFragments(explanation, versions, direction)}
             </DirectedText>
             <ReleaseNotesBox heading={l10n.updateWhatsNew} notes={decision.releaseNotes} />
             {state.status === UpdateStatus.downloading ? (

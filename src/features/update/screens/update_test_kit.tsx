@@ -190,6 +190,11 @@ export async function renderUpdateView(
   });
 }
 
+/** Matches a shown text whatever invisible direction isolates keep its left-to-right pieces whole. */
+export const shown = {
+  normalizer: (text: string): string => text.replace(/[\u2066-\u2069]/g, '').trim(),
+};
+
 /** Runs a check as the shell or the tile would, letting the views follow each state. */
 export async function check(view: UpdateView, force = true): Promise<void> {
   await act(() => view.updates.checkForUpdates(force));

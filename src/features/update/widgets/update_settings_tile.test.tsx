@@ -6,7 +6,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LAST_UPDATE_CHECK_KEY } from '@/features/update/providers/update_provider';
 import { UpdateStatus } from '@/features/update/models/update_manifest';
-import { check, renderUpdateView, UpdateService } from '@/features/update/screens/update_test_kit';
+import {
+  check,
+  renderUpdateView,
+  shown,
+  UpdateService,
+} from '@/features/update/screens/update_test_kit';
 import { ar } from '@/l10n/app_localizations_ar';
 import { en } from '@/l10n/app_localizations_en';
 
@@ -37,8 +42,8 @@ describe('UpdateSettingsTile', () => {
   ] as const)('before any check, in %s: never checked and no status line', async (locale, l10n) => {
     await renderUpdateView(<UpdateSettingsTile />, service, { locale });
     expect(screen.getByText(l10n.updateTileHeading)).toBeTruthy();
-    expect(screen.getByText(l10n.updateTileInstalledValue('1.2.0', 41))).toBeTruthy();
-    expect(screen.getByText(l10n.updateTileNeverChecked)).toBeTruthy();
+    expect(screen.getByText(l10n.updateTileInstalledValue('1.2.0', 41), shown)).toBeTruthy();
+    expect(screen.getByText(l10n.updateTileNeverChecked, shown)).toBeTruthy();
     expect(screen.queryByTestId('update-tile-status')).toBeNull();
     expect(screen.getByRole('button', { name: l10n.updateTileCheckButton })).toBeTruthy();
   });
@@ -56,7 +61,7 @@ describe('UpdateSettingsTile', () => {
       });
       await check(view);
       expect(screen.getByText(l10n.updateErrorCheckFailed)).toBeTruthy();
-      expect(screen.getByText(l10n.updateTileNeverChecked)).toBeTruthy();
+      expect(screen.getByText(l10n.updateTileNeverChecked, shown)).toBeTruthy();
     },
   );
 
@@ -68,9 +73,9 @@ describe('UpdateSettingsTile', () => {
     async (locale, l10n) => {
       const view = await renderUpdateView(<UpdateSettingsTile />, service, { locale });
       await check(view);
-      expect(screen.getByText(l10n.updateTileAvailable('1.3.0', 42))).toBeTruthy();
+      expect(screen.getByText(l10n.updateTileAvailable('1.3.0', 42), shown)).toBeTruthy();
       expect(
-        screen.getByText(formatLastChecked(view.updates.state.lastCheckTime ?? 0)),
+        screen.getByText(formatLastChecked(view.updates.state.lastCheckTime ?? 0), shown),
       ).toBeTruthy();
     },
   );
@@ -85,12 +90,19 @@ describe('UpdateSettingsTile', () => {
     expect(screen.getByText(l10n.updateTileUpToDate)).toBeTruthy();
   });
 
+  it('keeps the left-to-right version whole in Arabic, and reads it plainly', async () => {
+    await renderUpdateView(<UpdateSettingsTile />, service, { locale: 'ar' });
+    const value = ar.updateTileInstalledValue('1.2.0', 41);
+    expect(screen.getByText(`\u2068${value}\u2069`)).toBeTruthy();
+    expect(screen.getByLabelText(`${ar.updateTileInstalledLabel} ${value}`)).toBeTruthy();
+  });
+
   it('shows the time of the last check stored by an earlier run', async () => {
     await renderUpdateView(<UpdateSettingsTile />, service, {
       stored: { [LAST_UPDATE_CHECK_KEY]: String(Date.UTC(2026, 2, 1, 9, 5)) },
     });
-    expect(screen.getByText('2026-03-01 12:05')).toBeTruthy();
-    expect(screen.queryByText(en.updateTileNeverChecked)).toBeNull();
+    expect(screen.getByText('2026-03-01 12:05', shown)).toBeTruthy();
+    expect(screen.queryByText(en.updateTileNeverChecked, shown)).toBeNull();
   });
 
   it('"Check for Updates" is busy while checking, then opens the sheet for an update it finds', async () => {

@@ -15,6 +15,8 @@ import {
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { useLayoutDirection } from '@/shared/direction/direction_root';
+import { isolateFragments } from '@/shared/direction/layout_direction';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppIcon, type AppIconName } from '@/shared/widgets/app_icon';
 
@@ -32,6 +34,8 @@ export function formatLastChecked(millis: number): string {
 interface StatusLine {
   readonly icon: AppIconName | 'spinner';
   readonly text: string;
+  /** Left-to-right pieces of the text (a version) kept whole in right-to-left text. */
+  readonly fragments?: readonly string[];
   readonly color: string;
 }
 
@@ -49,6 +53,7 @@ function statusLineOf(
       return {
         icon: 'information',
         text: l10n.updateTileAvailable(state.decision.version, state.decision.buildNumber),
+        fragments: [`v${state.decision.version}+${state.decision.buildNumber}`],
         color: colors.available,
       };
     case UpdateStatus.checkFailed:
@@ -64,13 +69,14 @@ function statusLineOf(
 
 function LabelledValue({ label, value }: { readonly label: string; readonly value: string }) {
   const theme = useAppTheme();
+  const direction = useLayoutDirection();
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label} ${value}`}>
       <DirectedText style={[styles.label, { color: theme.palette.secondaryText }]}>
         {label}
       </DirectedText>
       <DirectedText style={[styles.value, { color: theme.palette.headlineText }]}>
-        {value}
+        {isolateFragments(value, [value], direction)}
       </DirectedText>
     </View>
   );
@@ -93,6 +99,7 @@ export function UpdateSettingsTile() {
     muted: theme.palette.secondaryText,
   });
   const card = theme.components.card;
+  const direction = useLayoutDirection();
 
   async function check() {
     await updates.checkForUpdates(true);
@@ -142,7 +149,12 @@ export function UpdateSettingsTile() {
           ) : (
             <AppIcon name={line.icon} size={18} color={line.color} />
           )}
-          <DirectedText style={[styles.value, { color: line.color }]}>{line.text}</DirectedText>
+          <DirectedText
+            accessibilityLabel={line.text}
+            style={[styles.value, { color: line.color }]}
+          >
+            {isolateFragments(line.text, line.fragments ?? [], direction)}
+          </DirectedText>
         </View>
       )}
       {checks && (
