@@ -85,6 +85,26 @@ describe('OptionalUpdateBottomSheet', () => {
     expect(onClosed).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['en', en],
+    ['ar', ar],
+  ] as const)(
+    'closing it by tapping outside, in %s, neither dismisses the build nor stops the download',
+    async (locale, l10n) => {
+      service.offer({ artifactUrl: service.url('/packages/endless.apk') });
+      const { view, onClosed } = await openSheet({ locale });
+      fireEvent.press(await screen.findByRole('button', { name: l10n.updateNow }));
+      await waitFor(() => expect(view.updates.state.downloadProgress).toBeGreaterThan(0));
+      fireEvent.press(screen.getByLabelText(l10n.commonClose));
+      await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
+      expect(
+        view.registry.read(preferencesProvider).getString(DISMISSED_UPDATE_BUILD_KEY),
+      ).toBeUndefined();
+      expect(view.updates.state.status).toBe(UpdateStatus.downloading);
+      act(() => view.updates.cancelDownload());
+    },
+  );
+
   it('shows a failure of the download under the actions', async () => {
     service.offer({ sha256: 'c'.repeat(64) });
     const { view } = await openSheet();

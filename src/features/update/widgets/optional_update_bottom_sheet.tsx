@@ -41,6 +41,7 @@ export function OptionalUpdateBottomSheet({ visible, onClose }: OptionalUpdateBo
       <Modal
         visible={visible}
         onDismiss={onClose}
+        overlayAccessibilityLabel={l10n.commonClose}
         style={styles.modal}
         contentContainerStyle={[
           styles.sheet,
