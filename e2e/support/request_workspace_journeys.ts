@@ -224,6 +224,7 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     await openRequest(page, second, 'Decide second');
     await button(page, l10n.quoteDecline).click();
     await text(page, l10n.quoteDeclineConfirm).waitFor();
+    await expectAccessibleScreen(page, 'workspace_confirmation');
     await confirm(page);
     await text(page, l10n.quoteStatusDeclined).waitFor();
     await page.goBack();

@@ -20,7 +20,6 @@ import {
   button,
   deviceFile,
   renderWorkspace,
-  settled,
   startWorkspaceService,
   type WorkspaceService,
 } from './request_detail_test_kit';
@@ -55,10 +54,11 @@ describe('RequestDetailScreen: frame and states', () => {
     expect(screen.queryByText(en.requestDetailNotFound)).toBeNull();
   });
 
-  it('shows the placeholders until the first answer arrives', async () => {
-    await renderWorkspace(service);
-    // The first render already asked; the placeholders were there before the answer.
+  it('shows two placeholders until the first answer arrives, and asks once', async () => {
+    renderWorkspace(service);
+    expect(screen.getAllByLabelText(en.commonLoading)).toHaveLength(2);
     expect(await screen.findByText('History essay')).toBeOnTheScreen();
+    expect(screen.queryAllByLabelText(en.commonLoading)).toHaveLength(0);
     expect(service.loads).toBe(1);
   });
 
@@ -163,10 +163,9 @@ describe('RequestDetailScreen: the conversation', () => {
     fireEvent.press(button(en.conversationSend));
     fireEvent.press(button(en.conversationSend));
     await waitFor(() => expect(service.posts('/messages')).toHaveLength(1));
-    await settled();
-    expect(service.posts('/messages')).toHaveLength(1);
     service.release('/messages');
     await waitFor(() => expect(service.loads).toBe(2));
+    expect(service.posts('/messages')).toHaveLength(1);
   });
 
   it('"Load older messages" merges the older page in front', async () => {

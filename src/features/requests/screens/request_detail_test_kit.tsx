@@ -1,6 +1,6 @@
 // Test helpers for the request workspace: a service on 127.0.0.1 answering the request endpoints from
 // documents each test sets, and a file service whose picks the test scripts.
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { platformNavigationProvider } from '@/config/routes/app_router';
 import { apiClientProvider } from '@/core/providers';
@@ -147,11 +147,8 @@ export async function startWorkspaceService(): Promise<WorkspaceService> {
   return new WorkspaceService(await startTestServer());
 }
 
-/** Shows the workspace of `REQUEST_ID` and waits until its first load has settled. */
-export async function renderWorkspace(
-  service: WorkspaceService,
-  options: { locale?: 'ar' | 'en' } = {},
-) {
+/** Shows the workspace of `REQUEST_ID`; its first load starts at once. */
+export function renderWorkspace(service: WorkspaceService, options: { locale?: 'ar' | 'en' } = {}) {
   const device = new ScriptedDevice();
   const navigation = new RecordingNavigation();
   const view = renderWithProviders(<RequestDetailScreen requestId={REQUEST_ID} />, {
@@ -162,15 +159,7 @@ export async function renderWorkspace(
       overrideWithValue(platformNavigationProvider, navigation),
     ],
   });
-  await settled();
   return { ...view, device, navigation };
-}
-
-/** Lets the exchanges in flight finish and the screen draw their outcome. */
-export async function settled(): Promise<void> {
-  for (let round = 0; round < 5; round += 1) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
-  }
 }
 
 export const button = (name: string) => screen.getByRole('button', { name });
