@@ -18,7 +18,7 @@ import { serveWebBuild } from '../service/src/web/web_root';
 
 const LARGE = 2_000;
 const SMALL = 20;
-const ROUNDS = 7;
+const ROUNDS = 11;
 const PASSWORD = 'correct horse bench';
 
 const median = (values: readonly number[]): number => {
