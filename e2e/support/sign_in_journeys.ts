@@ -86,6 +86,12 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await button(page, l10n.authSignIn).click();
   }
 
+  /** Signs out where the shell offers it: the settings tab. */
+  async function signOut(page: Page): Promise<void> {
+    await page.getByRole('tab', { name: l10n.shellTabSettings, exact: true }).click();
+    await button(page, l10n.settingsLogOut).click();
+  }
+
   async function openLogin(page: Page): Promise<void> {
     await page.goto('/');
     await expectPath(page, '/login');
@@ -143,7 +149,7 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await shot(page, 'home');
     await expectAccessibleScreen(page, 'home');
 
-    await button(page, l10n.settingsLogOut).click();
+    await signOut(page);
     await expectPath(page, '/login');
     await button(page, l10n.authSignIn).waitFor();
   });
@@ -159,7 +165,7 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await expectPath(page, '/home');
     await page.getByText(l10n.requestListSignedInAs(student.displayName)).waitFor();
 
-    await button(page, l10n.settingsLogOut).click();
+    await signOut(page);
     await expectPath(page, '/login');
     await page.reload();
     await expectPath(page, '/login');
