@@ -155,6 +155,7 @@ export function RequestDetailScreen({ requestId }: { readonly requestId: string 
   }
 
   async function upload(kind: UploadKind, file: PickedStudentFile) {
+    if (running.current) return;
     if (kind === 'receipt') setPendingReceipt(file);
     setFailedUpload(undefined);
     const onProgress = (percent: number) => {
