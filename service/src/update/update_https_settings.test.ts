@@ -45,6 +45,7 @@ describe('startUpdateHttpsFromEnvironment', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-https-env-'));
     await expect(startUpdateHttpsFromEnvironment(settings(dataDir), {})).resolves.toBeUndefined();
     expect(fs.readdirSync(dataDir)).toEqual([]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('starts the listener with its switch and writes the certificate to the data folder', async () => {
