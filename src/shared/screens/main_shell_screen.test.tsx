@@ -5,13 +5,14 @@ import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 import { RegistryProvider } from '@/core/registry/registry_react';
 import { Registry } from '@/core/registry/registry';
 import { en } from '@/l10n/app_localizations_en';
+import { notificationNotifierProvider } from '@/features/notifications/providers/notification_provider';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import { ShellTabBar } from '@/shared/widgets/shell_tab_bar';
 import { AppLocalizationsProvider } from '@/l10n/l10n_context';
 
 import { MainShellScreen } from './main_shell_screen';
 import type { SessionTask } from './session_tasks';
-import { InboxService, inboxEntry, renderSignedIn } from './shell_test_kit';
+import { InboxService, inboxEntry, renderSignedIn, untilState } from './shell_test_kit';
 import { ShellTabs } from './shell_tabs';
 import { useSessionStart } from './use_session_start';
 
@@ -169,22 +170,23 @@ describe('MainShellScreen', () => {
     await renderSignedIn(<MainShellScreen />, inbox.server);
     await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('2'));
     expect(tab(en.shellTabRequests).props.accessibilityState).toMatchObject({ selected: true });
-    expect(tab(`${en.shellTabNotifications}, ${en.shellUnreadCount(2)}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(en.shellUnreadCount(2))).toBeOnTheScreen();
     expect(screen.getByText(en.requestListTitle)).toBeOnTheScreen();
   });
 
   it('shows a tab when its destination is tapped, and the inbox badge follows marking', async () => {
     inbox.add(inboxEntry('n-1'));
-    await renderSignedIn(<MainShellScreen />, inbox.server);
+    const view = await renderSignedIn(<MainShellScreen />, inbox.server);
     await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('1'));
     fireEvent.press(tab(/^Notifications/));
     expect(screen.getByTestId('shell-tab-1')).not.toHaveStyle({ display: 'none' });
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: en.notificationsMarkAllRead })),
+    fireEvent.press(screen.getByRole('button', { name: en.notificationsMarkAllRead }));
+    await untilState(
+      view.registry,
+      notificationNotifierProvider,
+      (state) => state.unreadCount === 0,
     );
-    await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull(), {
-      timeout: 10000,
-    });
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
     fireEvent.press(tab(en.shellTabSettings));
     expect(screen.getByTestId('shell-tab-2')).not.toHaveStyle({ display: 'none' });
     expect(screen.getByRole('button', { name: en.settingsLogOut })).toBeOnTheScreen();

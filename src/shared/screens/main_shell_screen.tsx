@@ -40,13 +40,10 @@ export function MainShellScreen() {
     },
     {
       label: l10n.shellTabNotifications,
-      spokenLabel:
-        unreadCount > 0
-          ? `${l10n.shellTabNotifications}, ${l10n.shellUnreadCount(unreadCount)}`
-          : undefined,
       icon: 'bell-outline',
       selectedIcon: 'bell',
       badgeCount: unreadCount,
+      badgeLabel: l10n.shellUnreadCount(unreadCount),
     },
     { label: l10n.shellTabSettings, icon: 'cog-outline', selectedIcon: 'cog' },
   ];

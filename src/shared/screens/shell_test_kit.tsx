@@ -5,7 +5,14 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { platformNavigationProvider } from '@/config/routes/app_router';
 import { apiClientProvider } from '@/core/providers';
-import { overrideWithValue, type Override } from '@/core/registry/registry';
+import {
+  type Notifier,
+  type NotifierEntry,
+  overrideWithValue,
+  type Override,
+  type Registry,
+  type StateOf,
+} from '@/core/registry/registry';
 import { useWatch } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import {
@@ -135,4 +142,20 @@ export async function renderSignedIn(
   await act(() => view.registry.read(authNotifierProvider).restoreSession());
   authRepository.calls.length = 0;
   return { ...view, navigation, authRepository };
+}
+
+/**
+ * Lets the app work, inside one act, until the holder's state passes `check`: the exchanges a tap
+ * started end on the server's schedule, not the test's.
+ */
+export async function untilState<N extends Notifier<unknown>>(
+  registry: Registry,
+  entry: NotifierEntry<N>,
+  check: (state: StateOf<N>) => boolean,
+): Promise<void> {
+  await act(async () => {
+    while (!check(registry.read(entry).state as StateOf<N>)) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  });
 }

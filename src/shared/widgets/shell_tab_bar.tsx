@@ -10,11 +10,11 @@ import { UnreadBadge } from './unread_badge';
 
 export interface ShellDestination {
   readonly label: string;
-  /** The accessible name, when it says more than the label (the unread count). */
-  readonly spokenLabel?: string;
   readonly icon: AppIconName;
   readonly selectedIcon: AppIconName;
   readonly badgeCount?: number;
+  /** What a screen reader says for the badge, after the label. */
+  readonly badgeLabel?: string;
 }
 
 export interface ShellTabBarProps {
@@ -44,7 +44,6 @@ export function ShellTabBar({ destinations, selectedIndex, onSelect }: ShellTabB
           <Pressable
             key={destination.label}
             accessibilityRole="tab"
-            accessibilityLabel={destination.spokenLabel ?? destination.label}
             accessibilityState={{ selected }}
             onPress={() => onSelect(index)}
             style={styles.destination}
@@ -55,14 +54,11 @@ export function ShellTabBar({ destinations, selectedIndex, onSelect }: ShellTabB
                 selected && { backgroundColor: theme.palette.navigationIndicator },
               ]}
             >
-              <View>
-                <AppIcon
-                  name={selected ? destination.selectedIcon : destination.icon}
-                  size={24}
-                  color={selected ? SELECTED_ICON[theme.brightness] : theme.palette.secondaryText}
-                />
-                <UnreadBadge count={destination.badgeCount ?? 0} />
-              </View>
+              <AppIcon
+                name={selected ? destination.selectedIcon : destination.icon}
+                size={24}
+                color={selected ? SELECTED_ICON[theme.brightness] : theme.palette.secondaryText}
+              />
             </View>
             <Text
               numberOfLines={1}
@@ -75,6 +71,10 @@ export function ShellTabBar({ destinations, selectedIndex, onSelect }: ShellTabB
             >
               {destination.label}
             </Text>
+            {/* Last, so that a screen reader says it after the label; drawn on the icon. */}
+            <View style={styles.badgeAnchor}>
+              <UnreadBadge count={destination.badgeCount ?? 0} label={destination.badgeLabel} />
+            </View>
           </Pressable>
         );
       })}
@@ -100,5 +100,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: 12, fontWeight: '500' },
+  badgeAnchor: { position: 'absolute', top: 8, width: 24, height: 24 },
   selectedLabel: { fontWeight: '700' },
 });

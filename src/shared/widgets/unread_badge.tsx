@@ -4,12 +4,13 @@ import { Badge } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 
-export function UnreadBadge({ count }: { readonly count: number }) {
+export function UnreadBadge({ count, label }: { readonly count: number; readonly label?: string }) {
   const theme = useAppTheme();
   if (count < 1) return null;
   return (
     <Badge
       testID="unread-badge"
+      accessibilityLabel={label}
       size={18}
       style={[styles.badge, { backgroundColor: theme.colors.error, color: theme.colors.onError }]}
     >

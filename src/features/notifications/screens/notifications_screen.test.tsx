@@ -3,7 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { formatStudentDate } from '@/core/l10n/format';
 import { notificationNotifierProvider } from '@/features/notifications/providers/notification_provider';
 import { en } from '@/l10n/app_localizations_en';
-import { InboxService, inboxEntry, renderSignedIn } from '@/shared/screens/shell_test_kit';
+import {
+  InboxService,
+  inboxEntry,
+  renderSignedIn,
+  untilState,
+} from '@/shared/screens/shell_test_kit';
 
 import { NotificationsScreen } from './notifications_screen';
 
@@ -18,10 +23,7 @@ beforeEach(async () => {
 afterEach(() => inbox.server.close());
 
 const markAll = () => screen.queryByRole('button', { name: en.notificationsMarkAllRead });
-const card = (title: string) =>
-  screen
-    .getAllByRole('button')
-    .filter((button) => String(button.props.accessibilityLabel ?? '').startsWith(title));
+const firstCard = () => screen.getAllByTestId('notification-card')[0]!;
 
 async function showInbox(options: Parameters<typeof renderSignedIn>[2] = {}) {
   const view = await renderSignedIn(<NotificationsScreen />, inbox.server, options);
@@ -99,7 +101,7 @@ describe('NotificationsScreen', () => {
     const view = await showInbox();
     await screen.findByText(en.eventSupportReplyTitle);
     const before = inbox.calls().length;
-    await act(async () => fireEvent.press(card(en.eventSupportReplyTitle)[0]!));
+    await act(async () => fireEvent.press(firstCard()));
     await waitFor(() =>
       expect(view.navigation.navigations).toEqual(['push /requests/request-n-1']),
     );
@@ -115,7 +117,7 @@ describe('NotificationsScreen', () => {
     const view = await showInbox();
     await screen.findByText(en.eventSupportReplyTitle);
     const before = inbox.calls().length;
-    await act(async () => fireEvent.press(card(en.eventSupportReplyTitle)[0]!));
+    await act(async () => fireEvent.press(firstCard()));
     expect(view.navigation.navigations).toEqual(['push /requests/request-n-1']);
     expect(inbox.calls().slice(before)).toEqual([]);
   });
@@ -125,7 +127,7 @@ describe('NotificationsScreen', () => {
     const view = await showInbox();
     await screen.findByText(en.eventSupportReplyTitle);
     inbox.unavailable = true;
-    await act(async () => fireEvent.press(card(en.eventSupportReplyTitle)[0]!));
+    await act(async () => fireEvent.press(firstCard()));
     await waitFor(() => expect(inbox.calls()).toContain('POST /student/notifications/n-1/read'));
     expect(view.navigation.navigations).toEqual([]);
     expect(screen.getAllByTestId('notification-unread-dot')).toHaveLength(1);
@@ -133,10 +135,15 @@ describe('NotificationsScreen', () => {
 
   it('"Mark all as read" marks everything and the button goes with the reload', async () => {
     inbox.add(inboxEntry('n-1'), inboxEntry('n-2'));
-    await showInbox();
+    const view = await showInbox();
     await screen.findAllByTestId('notification-unread-dot');
-    await act(async () => fireEvent.press(markAll()!));
-    await waitFor(() => expect(markAll()).toBeNull());
+    fireEvent.press(markAll()!);
+    await untilState(
+      view.registry,
+      notificationNotifierProvider,
+      (state) => state.unreadCount === 0,
+    );
+    expect(markAll()).toBeNull();
     expect(screen.queryByTestId('notification-unread-dot')).toBeNull();
     expect(inbox.calls()).toContain('POST /student/notifications/read-all');
   });

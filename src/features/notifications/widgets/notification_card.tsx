@@ -23,11 +23,10 @@ export function NotificationCard({ notification, onPress }: NotificationCardProp
   const message = eventMessage(l10n, notification.eventType);
   const date = formatStudentDate(notification.createdAt, languageCode);
   const unread = notification.isUnread;
-  const spoken = [title, message, date, ...(unread ? [l10n.notificationsUnread] : [])].join('. ');
   return (
     <Pressable
+      testID="notification-card"
       accessibilityRole="button"
-      accessibilityLabel={spoken}
       onPress={() => onPress(notification)}
       style={({ pressed }) => [
         styles.card,
@@ -57,6 +56,8 @@ export function NotificationCard({ notification, onPress }: NotificationCardProp
       {unread && (
         <View
           testID="notification-unread-dot"
+          role="img"
+          aria-label={l10n.notificationsUnread}
           style={[styles.dot, { backgroundColor: theme.colors.primary }]}
         />
       )}

@@ -64,7 +64,7 @@ describe('SettingsScreen', () => {
     await renderAuthScreen(<SettingsScreen />);
     const subtitle = en.settingsWhatsAppSubtitle(AppConfig.supportHandle, AppConfig.supportPhone);
     expect(screen.getByText(subtitle)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('link', { name: `${en.settingsWhatsAppTitle}. ${subtitle}` }));
+    fireEvent.press(screen.getByText(en.settingsWhatsAppTitle));
     expect(open).toHaveBeenCalledWith(AppConfig.whatsAppContactUri);
     open.mockRestore();
   });

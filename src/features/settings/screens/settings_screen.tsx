@@ -134,7 +134,6 @@ function WhatsAppRow() {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`${l10n.settingsWhatsAppTitle}. ${subtitle}`}
       onPress={openWhatsAppContact}
       style={({ pressed }) => [
         styles.card,

@@ -55,6 +55,7 @@ export function LanguageSwitch({ compact = false }: LanguageSwitchProps) {
                 accessibilityRole="radio"
                 accessibilityLabel={segment.label}
                 accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 accessibilityLanguage={segment.code}
                 onPress={() => choose(segment.code)}
                 style={[
