@@ -76,7 +76,7 @@ function failed(message: string): FileLimitResult {
 }
 
 /** The last component of a path, whichever separator the platform used. */
-export function baseName(name: string): string {
+function baseName(name: string): string {
   return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
 }
 

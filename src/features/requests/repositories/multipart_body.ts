@@ -21,7 +21,7 @@ export interface MultipartBody {
   readonly contentType: string;
 }
 
-export function isMediaType(text: string): boolean {
+function isMediaType(text: string): boolean {
   return MEDIA_TYPE.test(text);
 }
 

@@ -1,11 +1,13 @@
-// The floating "New request" button at the bottom end of the home list: a plus and the label.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// The floating "New request" button at the bottom end of the home list: a plus and the label, or
+// on very narrow screens the plus alone (named for screen readers), so it covers less of the list.
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 import { useLayoutDirection } from '@/shared/direction/direction_root';
 import { AppIcon } from '@/shared/widgets/app_icon';
 
 const HEIGHT = 56;
+const LABEL_MIN_WINDOW_WIDTH = 360;
 
 export interface NewRequestFloatingButtonProps {
   readonly label: string;
@@ -15,20 +17,25 @@ export interface NewRequestFloatingButtonProps {
 export function NewRequestFloatingButton({ label, onPress }: NewRequestFloatingButtonProps) {
   const theme = useAppTheme();
   const writingDirection = useLayoutDirection();
+  const showsLabel = useWindowDimensions().width >= LABEL_MIN_WINDOW_WIDTH;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={showsLabel ? undefined : label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
+        !showsLabel && styles.round,
         { backgroundColor: theme.colors.primary, shadowColor: theme.colors.shadow },
         pressed && styles.pressed,
       ]}
     >
       <AppIcon name="plus" size={24} color={theme.colors.onPrimary} />
-      <Text style={[styles.label, { color: theme.colors.onPrimary, writingDirection }]}>
-        {label}
-      </Text>
+      {showsLabel && (
+        <Text style={[styles.label, { color: theme.colors.onPrimary, writingDirection }]}>
+          {label}
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -49,6 +56,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
+  round: { width: HEIGHT, paddingHorizontal: 0, justifyContent: 'center' },
   pressed: { opacity: 0.85 },
   label: { fontSize: 16, fontWeight: '600' },
 });
