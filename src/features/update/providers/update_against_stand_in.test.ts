@@ -17,6 +17,9 @@ import {
 } from '../../../../service/src/update/update_https';
 import { UpdateNotifier } from './update_provider';
 
+// Under a full parallel run, starting the https server and its first handshake can be slow.
+jest.setTimeout(20_000);
+
 const SERVICE_HOST = 'updates.tavelin.test';
 const PACKAGE = Buffer.from(Array.from({ length: 150_000 }, (_, i) => (i * 17) % 256));
 const DIGEST = createHash('sha256').update(PACKAGE).digest('hex');

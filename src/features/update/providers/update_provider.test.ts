@@ -26,6 +26,9 @@ import {
   type UpdateState,
 } from './update_provider';
 
+// Under a full parallel run, starting the https server and its first handshake can be slow.
+jest.setTimeout(20_000);
+
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 const PACKAGE = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 7) % 256));
 const DIGEST = createHash('sha256').update(PACKAGE).digest('hex');

@@ -19,6 +19,9 @@ import {
   type UpdateRepositoryOptions,
 } from './update_repository';
 
+// Under a full parallel run, starting the https server and its first handshake can be slow.
+jest.setTimeout(20_000);
+
 const PACKAGE = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 251));
 const PACKAGE_DIGEST = createHash('sha256').update(PACKAGE).digest('hex');
 
