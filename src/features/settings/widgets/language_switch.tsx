@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   compactColumn: { alignItems: 'flex-end' },
   compactRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   compactLabel: { fontSize: 14, fontWeight: '600' },
-  compactSegment: { flex: 0, paddingHorizontal: 16 },
+  compactSegment: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 16 },
   group: { flexDirection: 'row', borderWidth: 1, borderRadius: RADIUS, overflow: 'hidden' },
   segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 8 },
   first: { borderTopStartRadius: RADIUS, borderBottomStartRadius: RADIUS },
