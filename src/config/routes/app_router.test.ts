@@ -120,6 +120,7 @@ describe('appRouterProvider', () => {
     const platform: PlatformNavigation = {
       replaceStack: (location) => navigations.push(`go ${location}`),
       push: (location) => navigations.push(`push ${location}`),
+      replace: (location) => navigations.push(`replace ${location}`),
     };
     const registry = new Registry([overrideWithValue(platformNavigationProvider, platform)]);
     const auth = registry.read(authNotifierProvider);
@@ -127,7 +128,7 @@ describe('appRouterProvider', () => {
     return { registry, auth, router, navigations };
   }
 
-  it('passes go and push through the guard with the state of the moment', () => {
+  it('passes go, push and replace through the guard with the state of the moment', () => {
     const { auth, router, navigations } = setUp();
     auth.state = signedOut;
     router.push('/terms');
@@ -136,12 +137,17 @@ describe('appRouterProvider', () => {
     router.go('/login');
     router.push(`/requests/${REQUEST_ID}`);
     router.push('/requests/new');
+    router.replace(`/requests/${REQUEST_ID}`);
+    auth.state = signedOut;
+    router.replace(`/requests/${REQUEST_ID}`);
     expect(navigations).toEqual([
       'push /terms',
       'go /login',
       'go /home',
       `push /requests/${REQUEST_ID}`,
       'push /requests/new',
+      `replace /requests/${REQUEST_ID}`,
+      'replace /login',
     ]);
   });
 

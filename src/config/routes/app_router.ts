@@ -138,12 +138,15 @@ export interface AppNavigator {
   go(location: string): void;
   /** Puts the location's page on top of the current one, so that back returns. */
   push(location: string): void;
+  /** Puts the location's page in place of the current one; the pages below it stay. */
+  replace(location: string): void;
 }
 
 /** The platform router underneath: only the two stack operations the app needs. */
 export interface PlatformNavigation {
   replaceStack(location: string): void;
   push(location: string): void;
+  replace(location: string): void;
 }
 
 /** Tells the router to run the guard again for the current location. */
@@ -193,6 +196,10 @@ export class AppRouter implements AppNavigator {
 
   push(location: string): void {
     this._platform.push(resolveLocation(this._readAuthState(), location));
+  }
+
+  replace(location: string): void {
+    this._platform.replace(resolveLocation(this._readAuthState(), location));
   }
 }
 

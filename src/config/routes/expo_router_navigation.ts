@@ -1,4 +1,4 @@
-// The app's two stack operations on expo-router's imperative router.
+// The app's stack operations on expo-router's imperative router.
 import { router as expoRouter } from 'expo-router';
 
 import type { PlatformNavigation } from './app_router';
@@ -14,6 +14,9 @@ export function expoRouterNavigation(router: ImperativeRouter = expoRouter): Pla
     },
     push(location) {
       router.push(location);
+    },
+    replace(location) {
+      router.replace(location);
     },
   };
 }

@@ -79,6 +79,10 @@ export class RecordingNavigation implements PlatformNavigation {
   push(location: string): void {
     this.navigations.push(`push ${location}`);
   }
+
+  replace(location: string): void {
+    this.navigations.push(`replace ${location}`);
+  }
 }
 
 export interface ScreenOptions extends Omit<RenderWithProvidersOptions, 'overrides'> {

@@ -1,0 +1,1 @@
+export { CreateRequestScreen as default } from '@/features/requests/screens/create_request_screen';
