@@ -368,6 +368,10 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     await button(page, l10n.quoteAccept).click();
     await confirm(page);
     await page.getByRole('alert').filter({ hasText: l10n.errorRequestChanged }).waitFor();
+    // Attention moves to the failure.
+    await expect(page.evaluate(() => document.activeElement?.textContent ?? '')).resolves.toBe(
+      l10n.errorRequestChanged,
+    );
     await shot(page, 'conflict');
     await refresh(page);
     await text(page, `${l10n.quoteAmountLabel}: 280.00 SAR`).waitFor();

@@ -9,6 +9,7 @@ import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
 import { AppException } from '@/core/errors/app_exception';
 import { localizeError } from '@/core/l10n/l10n_extensions';
 import { useRead, useRegistry, useWatch } from '@/core/registry/registry_react';
+import { focusAfterFailedSubmit } from '@/features/auth/screens/auth_form_parts';
 import { useStillShown } from '@/features/auth/screens/use_still_shown';
 import { type PickedStudentFile, validatePickedFile } from '@/features/files/file_limits';
 import { studentFileServiceProvider } from '@/features/files/file_service';
@@ -79,6 +80,7 @@ export function RequestDetailScreen({ requestId }: { readonly requestId: string 
   const running = useRef(false);
   const scroll = useRef<ScrollView>(null);
   const messageInput = useRef<TextInput>(null);
+  const errorBanner = useRef<View>(null);
 
   // The holder is read at call time: the one this render saw may have been replaced meanwhile.
   const holder = useCallback(() => registry.read(entry), [registry, entry]);
@@ -89,6 +91,11 @@ export function RequestDetailScreen({ requestId }: { readonly requestId: string 
   useEffect(() => {
     void holder().load();
   }, [holder]);
+
+  // A failure needs the student's attention: screen readers and keyboards move to its banner.
+  useEffect(() => {
+    if (error !== undefined) focusAfterFailedSubmit([], errorBanner);
+  }, [error]);
 
   const back = () => (stack.canGoBack() ? stack.back() : router.go(AppRoutes.home));
 
@@ -266,7 +273,7 @@ export function RequestDetailScreen({ requestId }: { readonly requestId: string 
     return (
       <View style={styles.column}>
         {!liveUpdatesAvailable && <ErrorBanner message={l10n.commonLiveUpdatesUnavailable} />}
-        {error !== undefined && <ErrorBanner message={error} />}
+        {error !== undefined && <ErrorBanner ref={errorBanner} message={error} />}
         <HeaderSection request={request} />
         <TimelineSection workspace={workspace} />
         <ConversationSection

@@ -1,6 +1,6 @@
 // The question before an action of the workspace: "Cancel", the back gesture or a tap outside says
 // no, "Confirm" says yes. A modal of the platform, so screen readers and keyboards stay inside it.
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/theme/app_theme';
@@ -20,7 +20,9 @@ export function ConfirmDialog({ message, onAnswer }: ConfirmDialogProps) {
     <Modal
       visible={message !== undefined}
       transparent
-      animationType="fade"
+      // On the web the closing fade would hand the focus back to the pressed button only after
+      // the action's outcome had moved it to the banner.
+      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
       onRequestClose={() => onAnswer(false)}
       aria-label={l10n.commonConfirm}
     >
