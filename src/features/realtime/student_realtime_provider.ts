@@ -1,6 +1,19 @@
-// Whether live updates are reaching the app, for the banner of the request screens. The live
-// connection drives this holder; until it does, updates count as available.
-import { notifier, Notifier } from '@/core/registry/registry';
+// The live-update controller: while the session is a student's it holds the one live connection,
+// reloads the list, the inbox and the named request on each event, and says whether live updates
+// are reaching the app, for the banner of the request screens.
+import { notifier, Notifier, type Ref } from '@/core/registry/registry';
+import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import { notificationNotifierProvider } from '@/features/notifications/providers/notification_provider';
+import { requestDetailNotifierProvider } from '@/features/requests/providers/request_detail_provider';
+import { requestListNotifierProvider } from '@/features/requests/providers/request_list_provider';
+
+import { ReloadCoalescer } from './reload_coalescer';
+import {
+  StudentRealtimeHandlers,
+  studentRealtimeClientProvider,
+  type StudentRealtimeClient,
+} from './student_realtime_client';
+import type { StudentRealtimePayload } from './student_realtime_payload';
 
 export class RealtimeUiState {
   private constructor(readonly isAvailable: boolean) {
@@ -12,12 +25,79 @@ export class RealtimeUiState {
 }
 
 export class StudentRealtimeController extends Notifier<RealtimeUiState> {
-  constructor() {
+  private _isStarted = false;
+  private readonly _reloads = new ReloadCoalescer();
+
+  constructor(
+    private readonly _ref: Ref,
+    readonly client: StudentRealtimeClient,
+  ) {
     super(RealtimeUiState.available);
+  }
+
+  get isStarted(): boolean {
+    return this._isStarted;
+  }
+
+  async start(): Promise<void> {
+    if (this._isStarted) return;
+    this._isStarted = true;
+    const handlers = new StudentRealtimeHandlers(
+      (payload) => this._onRequestUpdated(payload),
+      () => (this.state = RealtimeUiState.unavailable),
+      () => this._onConnected(),
+    );
+    try {
+      await this.client.connect(handlers);
+    } catch {
+      // The cookie store could not be read: no socket exists. The attempt ends here, so that the
+      // next start (or session change) tries again instead of leaving the session without updates.
+      this._isStarted = false;
+      this.state = RealtimeUiState.unavailable;
+    }
+  }
+
+  async stop(): Promise<void> {
+    this._isStarted = false;
+    await this.client.disconnect();
+    if (this.mounted) this.state = RealtimeUiState.available;
+  }
+
+  joinRequest(requestId: string): void {
+    this.client.joinRequest(requestId);
+  }
+
+  private _onConnected(): void {
+    this.state = RealtimeUiState.available;
+    this._reloadList();
+    this._reloadInbox();
+  }
+
+  private _onRequestUpdated(payload: StudentRealtimePayload): void {
+    this._reloadList();
+    this._reloadInbox();
+    const entry = requestDetailNotifierProvider(payload.requestId);
+    this._reloads.request(entry.name, () => this._ref.read(entry).load());
+  }
+
+  private _reloadList(): void {
+    this._reloads.request(requestListNotifierProvider.name, () =>
+      this._ref.read(requestListNotifierProvider).load(),
+    );
+  }
+
+  private _reloadInbox(): void {
+    this._reloads.request(notificationNotifierProvider.name, () =>
+      this._ref.read(notificationNotifierProvider).load(),
+    );
   }
 }
 
-export const studentRealtimeControllerProvider = notifier(
-  'studentRealtimeControllerProvider',
-  () => new StudentRealtimeController(),
-);
+export const studentRealtimeControllerProvider = notifier('studentRealtimeControllerProvider', (ref) => {
+  const controller = new StudentRealtimeController(ref, ref.watch(studentRealtimeClientProvider));
+  const follow = (isStudent: boolean) => void (isStudent ? controller.start() : controller.stop());
+  ref.listen(authNotifierProvider, (next) => follow(next.isStudent));
+  ref.onDispose(() => void controller.stop());
+  if (ref.read(authNotifierProvider).state.isStudent) void controller.start();
+  return controller;
+});
