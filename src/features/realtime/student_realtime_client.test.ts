@@ -110,7 +110,12 @@ describe('StudentRealtimeClient', () => {
     const { recorded, handlers } = recordingHandlers();
     await client.connect(handlers);
     await eventually(() => recorded.connected === 1, 'authenticated');
-    const valid = { requestId: REQUEST_A, eventType: 'SUPPORT_REPLY', status: 'PENDING', version: 2 };
+    const valid = {
+      requestId: REQUEST_A,
+      eventType: 'SUPPORT_REPLY',
+      status: 'PENDING',
+      version: 2,
+    };
     server.emitUpdate({ ...valid, requestId: '12' });
     server.emitUpdate('not an object');
     server.emitUpdate(valid);

@@ -62,7 +62,7 @@ export class StudentRealtimeClient {
 
   /** Completes once the socket exists and has been told to connect, not once it is connected. */
   async connect(handlers: StudentRealtimeHandlers): Promise<void> {
-    await this.disconnect();
+    this._closeSocket();
     const generation = this._generation;
     const cookie = await this.apiClient.cookieJar.cookieHeaderFor(
       new URL(this._socketOrigin).toString(),
@@ -96,11 +96,16 @@ export class StudentRealtimeClient {
 
   joinRequest(requestId: string): void {
     this._joinedRequestId = requestId;
-    if (this._socket !== undefined && this._isAuthenticated) this._emitJoin(this._socket, requestId);
+    if (this._socket !== undefined && this._isAuthenticated)
+      this._emitJoin(this._socket, requestId);
   }
 
   /** Calls no handler: the controller decides what the end of the connection means. */
   async disconnect(): Promise<void> {
+    this._closeSocket();
+  }
+
+  private _closeSocket(): void {
     this._generation += 1;
     this._isAuthenticated = false;
     this._joinedRequestId = undefined;

@@ -93,11 +93,15 @@ export class StudentRealtimeController extends Notifier<RealtimeUiState> {
   }
 }
 
-export const studentRealtimeControllerProvider = notifier('studentRealtimeControllerProvider', (ref) => {
-  const controller = new StudentRealtimeController(ref, ref.watch(studentRealtimeClientProvider));
-  const follow = (isStudent: boolean) => void (isStudent ? controller.start() : controller.stop());
-  ref.listen(authNotifierProvider, (next) => follow(next.isStudent));
-  ref.onDispose(() => void controller.stop());
-  if (ref.read(authNotifierProvider).state.isStudent) void controller.start();
-  return controller;
-});
+export const studentRealtimeControllerProvider = notifier(
+  'studentRealtimeControllerProvider',
+  (ref) => {
+    const controller = new StudentRealtimeController(ref, ref.watch(studentRealtimeClientProvider));
+    const follow = (isStudent: boolean) =>
+      void (isStudent ? controller.start() : controller.stop());
+    ref.listen(authNotifierProvider, (next) => follow(next.isStudent));
+    ref.onDispose(() => void controller.stop());
+    if (ref.read(authNotifierProvider).state.isStudent) void controller.start();
+    return controller;
+  },
+);
