@@ -47,6 +47,19 @@ function shellJourneyKit(language: JourneyLanguage) {
     return session.page;
   }
 
+  /** The scroll offset of the settings tab's scrolling area, after scrolling it to `to` if given. */
+  function settingsScroll(page: Page, to?: number): Promise<number> {
+    return page.evaluate((offset) => {
+      const areas = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid="shell-tab-2"] *'),
+      ).filter((element) => element.scrollHeight > element.clientHeight + 1);
+      const area = areas.find((element) => getComputedStyle(element).overflowY !== 'visible');
+      if (area === undefined) return -1;
+      if (offset !== null) area.scrollTop = offset;
+      return area.scrollTop;
+    }, to ?? null);
+  }
+
   async function signIn(page: Page, student: JourneyStudent): Promise<void> {
     await page.goto('/');
     await expectPath(page, '/login');
@@ -86,7 +99,7 @@ function shellJourneyKit(language: JourneyLanguage) {
     await browser?.close();
   });
 
-  return { l10n, open, signIn, button, tab, badge, expectDocument, bodyDirection };
+  return { l10n, open, signIn, button, tab, badge, expectDocument, bodyDirection, settingsScroll };
 }
 
 export function describeInboxJourneys(language: JourneyLanguage): void {
@@ -122,7 +135,7 @@ export function describeInboxJourneys(language: JourneyLanguage): void {
 }
 
 export function describeSettingsJourneys(language: JourneyLanguage): void {
-  const { l10n, open, signIn, button, tab, expectDocument, bodyDirection } =
+  const { l10n, open, signIn, button, tab, expectDocument, bodyDirection, settingsScroll } =
     shellJourneyKit(language);
 
   it('switching the language in Settings flips the whole app at once, and back', async () => {
@@ -156,6 +169,22 @@ export function describeSettingsJourneys(language: JourneyLanguage): void {
     await page.reload();
     await expectPath(page, '/home');
     await expectDocument(page, language);
+  });
+
+  it('a tab keeps its scroll position while another tab is shown', async () => {
+    const student = await registerStudent('Rana');
+    const page = await open();
+    await signIn(page, student);
+    await tab(page, l10n.shellTabSettings).click();
+    await page.getByText(l10n.settingsLanguageHint, { exact: true }).waitFor();
+    // A short phone screen, so that the settings column scrolls.
+    await page.setViewportSize({ width: 320, height: 480 });
+    const scrolled = await settingsScroll(page, 240);
+    expect(scrolled).toBeGreaterThan(0);
+    await tab(page, l10n.shellTabRequests).click();
+    await page.getByText(l10n.requestListTitle, { exact: true }).first().waitFor();
+    await tab(page, l10n.shellTabSettings).click();
+    await expect(settingsScroll(page)).resolves.toBe(scrolled);
   });
 
   it('the switch on the sign-in screen flips the app before sign-in', async () => {
