@@ -8,7 +8,7 @@ import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
 import { useAppTheme } from '@/config/theme/app_theme';
 import { AppException } from '@/core/errors/app_exception';
 import { localizeError } from '@/core/l10n/l10n_extensions';
-import { useRead } from '@/core/registry/registry_react';
+import { useRead, useRegistry } from '@/core/registry/registry_react';
 import { focusAfterFailedSubmit } from '@/features/auth/screens/auth_form_parts';
 import { useStillShown } from '@/features/auth/screens/use_still_shown';
 import {
@@ -26,6 +26,7 @@ import {
   TITLE_MAX_LENGTH,
   validateCreateRequest,
 } from '@/features/requests/models/student_models';
+import { requestListNotifierProvider } from '@/features/requests/providers/request_list_provider';
 import { studentRequestRepositoryProvider } from '@/features/requests/repositories/student_request_repository';
 import { CreateRequestAttachmentRow } from '@/features/requests/widgets/create_request_attachment_row';
 import { CreateRequestTerms } from '@/features/requests/widgets/create_request_terms';
@@ -46,6 +47,7 @@ import { CreateRequestSubmission, type UploadStep } from './create_request_submi
 export function CreateRequestScreen() {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
+  const registry = useRegistry();
   const repository = useRead(studentRequestRepositoryProvider);
   const files = useRead(studentFileServiceProvider);
   const router = useRead(appRouterProvider);
@@ -147,7 +149,12 @@ export function CreateRequestScreen() {
           requestedDeadline: requestedDeadlineText(deadline),
         },
         attachments,
-        { onUpload: (step) => stillShown() && setUpload(step), stillShown },
+        {
+          // The service tells no one of a new request: the list below learns of it from here.
+          onCreated: () => void registry.read(requestListNotifierProvider).load(),
+          onUpload: (step) => stillShown() && setUpload(step),
+          stillShown,
+        },
       );
       // The form leaves: it stays busy until the request's page has taken its place.
       if (requestId !== undefined) router.replace(AppRoutes.request(requestId));

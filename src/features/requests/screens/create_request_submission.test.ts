@@ -33,6 +33,7 @@ describe('CreateRequestSubmission', () => {
   it('reports each file from 0 to 100 percent before the next begins', async () => {
     const steps: UploadStep[] = [];
     const id = await submission().send(NEW_REQUEST, [file('a.pdf'), file('b.pdf')], {
+      onCreated: () => undefined,
       onUpload: (step) => steps.push(step),
       stillShown: () => true,
     });
@@ -51,6 +52,7 @@ describe('CreateRequestSubmission', () => {
   it('without files, creates the request and is done at once', async () => {
     const steps: UploadStep[] = [];
     const id = await submission().send(NEW_REQUEST, [], {
+      onCreated: () => undefined,
       onUpload: (step) => steps.push(step),
       stillShown: () => true,
     });
@@ -62,6 +64,7 @@ describe('CreateRequestSubmission', () => {
   it('once the form is gone, uploads nothing more and gives no request to show', async () => {
     let shown = true;
     const id = await submission().send(NEW_REQUEST, [file('a.pdf'), file('b.pdf')], {
+      onCreated: () => undefined,
       onUpload: (step) => {
         if (step.percent === 100) shown = false;
       },
@@ -83,7 +86,12 @@ describe('CreateRequestSubmission', () => {
       );
     });
     const sending = submission();
-    const hooks = { onUpload: () => undefined, stillShown: () => true };
+    const created: string[] = [];
+    const hooks = {
+      onCreated: (id: string) => created.push(id),
+      onUpload: () => undefined,
+      stillShown: () => true,
+    };
     await expect(sending.send(NEW_REQUEST, files, hooks)).rejects.toMatchObject({
       code: 'ATTACHMENT_CONTENT_MISMATCH',
     });
@@ -92,6 +100,7 @@ describe('CreateRequestSubmission', () => {
       sending.send(NEW_REQUEST, files, { ...hooks, onUpload: (step) => steps.push(step) }),
     ).resolves.toBe('req-new');
     expect(server.requestsTo('POST', '/student/requests')).toHaveLength(1);
+    expect(created).toEqual(['req-new']);
     expect(server.requestsTo('POST', UPLOAD)).toHaveLength(4);
     // The files still to send are numbered among themselves.
     expect(steps[0]).toEqual({ index: 1, total: 2, percent: 0 });

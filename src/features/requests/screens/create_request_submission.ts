@@ -15,6 +15,8 @@ export interface UploadStep {
 }
 
 export interface SubmissionHooks {
+  /** Once, when the service has made the request. */
+  readonly onCreated: (requestId: string) => void;
   readonly onUpload: (step: UploadStep) => void;
   /** Asked before each upload: once the form is gone nothing more is sent. */
   readonly stillShown: () => boolean;
@@ -37,7 +39,10 @@ export class CreateRequestSubmission {
     files: readonly PickedStudentFile[],
     hooks: SubmissionHooks,
   ): Promise<string | undefined> {
-    this._requestId ??= (await this._repository.createRequest(request)).id;
+    if (this._requestId === undefined) {
+      this._requestId = (await this._repository.createRequest(request)).id;
+      hooks.onCreated(this._requestId);
+    }
     const requestId = this._requestId;
     const remaining = files.filter((file) => !this._uploaded.has(file));
     for (const [position, file] of remaining.entries()) {

@@ -24,8 +24,9 @@ export function CreateRequestTerms(props: CreateRequestTermsProps) {
   return (
     <View style={styles.column}>
       <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: accepted, disabled }}
+        role="checkbox"
+        aria-checked={accepted}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => props.onAcceptedChange(!accepted)}
         style={({ pressed }) => [styles.row, (pressed || disabled) && styles.dimmed]}

@@ -42,7 +42,6 @@ export function DeadlinePicker({ deadline, onPicked, errorText }: DeadlinePicker
     <View style={styles.column}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={l10n.labelledValue(l10n.createRequestDeadlineTitle, shown)}
         onPress={() => setPicker({ step: 'date', days: deadlineDays(new Date()) })}
         style={({ pressed }) => [
           styles.row,
