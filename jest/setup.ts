@@ -24,3 +24,22 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
     createElement(View, { style: { width: size, height: size, borderColor: color } });
   return { __esModule: true, default: Object.assign(Icon, { glyphMap: {} }) };
 });
+
+// Firebase has no native side under Jest: as in a build without its Firebase files, no app exists.
+// Tests of the push hooks hand them a fake messaging service instead.
+jest.mock('@react-native-firebase/app', () => ({
+  getApps: () => [],
+  getApp: () => {
+    throw new Error("No Firebase App '[DEFAULT]' has been created");
+  },
+}));
+
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: {
+    NOT_DETERMINED: -1,
+    DENIED: 0,
+    AUTHORIZED: 1,
+    PROVISIONAL: 2,
+    EPHEMERAL: 3,
+  },
+}));

@@ -118,7 +118,8 @@ describe('StudentRealtimeController', () => {
     signIn();
     controller();
     await eventually(() => listLoads() === 1, 'connected');
-    client.socket?.io.emit('reconnect_failed');
+    // What the manager reports once its last reconnection attempt has failed.
+    (client.socket?.io as unknown as { emit(event: string): void }).emit('reconnect_failed');
     expect(controller().state).toBe(RealtimeUiState.unavailable);
     await controller().start();
     expect(controller().state).toBe(RealtimeUiState.unavailable);
