@@ -1,0 +1,248 @@
+// The whole life of a request, walked in the web build against the stand-in service in one language,
+// with the support console acting as the support team: made through the form, quoted, accepted,
+// paid by receipt (one rejected, one approved), worked on, delivered and finished; and a second life
+// that ends in a cancellation and a refund whose proof downloads. The student follows each stage in
+// the list and on the request; every stage is screenshotted.
+import { readFile } from 'node:fs/promises';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+
+import { expectAccessibleScreen } from './accessibility';
+import {
+  expectPath,
+  launchBrowser,
+  saveScreenshot,
+  type AppSession,
+  type JourneyLanguage,
+} from './browser';
+import { CreateRequestSteps, pdfFile } from './create_request_steps';
+import { PNG_PIXEL, registerStudent, supportDesk, type JourneyStudent } from './support_desk';
+
+const receipt = (name: string, fill: number) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: Buffer.concat([PNG_PIXEL, Buffer.alloc(64, fill)]),
+});
+
+export function describeRequestLifeJourneys(language: JourneyLanguage): void {
+  const l10n = lookupAppLocalizations(language);
+  const steps = new CreateRequestSteps(l10n, language);
+  const { button, text } = {
+    button: (page: Page, name: string) => steps.button(page, name),
+    // The list stays in the page below the request, hidden: only what is shown counts.
+    text: (page: Page, value: string) =>
+      page.getByText(value, { exact: true }).locator('visible=true').first(),
+  };
+  let browser: Browser;
+  let session: AppSession | undefined;
+
+  async function signedInPage(student: JourneyStudent, options?: { phone?: boolean }) {
+    session = await steps.signedInPage(browser, student, options);
+    return session.page;
+  }
+
+  /** Creates the request through the form, with one attached file; its id. */
+  async function createThroughForm(page: Page, title: string, shot: Shot): Promise<string> {
+    await steps.openForm(page);
+    await steps.fillFields(page, { category: 'Editing', title, details: `All about ${title}.` });
+    await steps.pickDeadline(page);
+    await steps.attach(page, pdfFile('brief.pdf'));
+    await steps.acceptTerms(page);
+    await shot('form');
+    const id = await steps.submitAndLand(page, title);
+    await button(page, l10n.labelledValue(l10n.commonDownload, 'brief.pdf')).waitFor();
+    return id;
+  }
+
+  /** The top bar's refresh, waited for until the reloaded page has arrived. */
+  async function refresh(page: Page, answered: RegExp): Promise<void> {
+    const reloaded = page.waitForResponse((response) =>
+      answered.test(new URL(response.url()).pathname),
+    );
+    await button(page, l10n.commonRefresh).click();
+    await reloaded;
+    await button(page, l10n.commonRefresh).waitFor();
+  }
+
+  const refreshRequest = (page: Page) => refresh(page, /\/messages$/);
+
+  /** Back to the list, where the request's card shows `status`, then into the request again. */
+  async function expectListStage(
+    page: Page,
+    id: string,
+    title: string,
+    status: string,
+    shot: Shot,
+    stage: string,
+  ): Promise<void> {
+    await page.goBack();
+    await expectPath(page, '/home');
+    await refresh(page, /\/student\/requests$/);
+    const card = page.getByTestId('request-card').filter({ hasText: title });
+    await card.getByText(status, { exact: true }).waitFor();
+    await shot(`${stage}_list`);
+    await card.click();
+    await expectPath(page, `/requests/${id}`);
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
+  }
+
+  async function confirm(page: Page): Promise<void> {
+    await page.getByRole('dialog').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: l10n.commonConfirm }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+
+  async function uploadReceipt(page: Page, file: ReturnType<typeof receipt>): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, l10n.paymentUploadReceipt).click();
+    await (await chooser).setFiles(file);
+    await text(page, file.name).waitFor();
+  }
+
+  async function proofId(id: string, fileName: string): Promise<string> {
+    const view = await supportDesk.view(id);
+    return view.paymentProofs.find((proof) => proof.fileName === fileName)?.id ?? '';
+  }
+
+  async function downloaded(page: Page, buttonName: string): Promise<Buffer> {
+    const download = page.waitForEvent('download');
+    await button(page, buttonName).click();
+    return readFile(await (await download).path());
+  }
+
+  /** Quote sent, accepted, and the payment link offered. */
+  async function quotedAndAccepted(page: Page, id: string, title: string, shot: Shot) {
+    await supportDesk.sendQuote(id, {
+      amount: '180.00',
+      scope: 'Editing and formatting',
+      paymentUrl: 'https://pay.example.com/q/life',
+    });
+    await refreshRequest(page);
+    await text(page, `${l10n.quoteAmountLabel}: 180.00 SAR`).waitFor();
+    await shot('quoted');
+    await expectAccessibleScreen(page, 'life_quoted');
+    await button(page, l10n.quoteAccept).click();
+    await confirm(page);
+    await text(page, l10n.requestStatusWaitingPayment).waitFor();
+    await button(page, l10n.paymentPayExternal).waitFor();
+    await shot('accepted');
+    await expectListStage(page, id, title, l10n.requestStatusWaitingPayment, shot, 'accepted');
+  }
+
+  type Shot = (stage: string) => Promise<void>;
+  const shooter = (page: Page, life: string): Shot => {
+    let step = 0;
+    return (stage) => {
+      step += 1;
+      return saveScreenshot(
+        page,
+        `${language}_life_${life}_${String(step).padStart(2, '0')}_${stage}`,
+      );
+    };
+  };
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    await session?.context.close();
+    session = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('from the form to finished: quote, receipts, work, delivery', async () => {
+    const student = await registerStudent(language === 'ar' ? 'ريم' : 'Reem');
+    const page = await signedInPage(student, { phone: true });
+    const shot = shooter(page, 'finished');
+    const title = `Life to the end ${language}`;
+    const id = await createThroughForm(page, title, shot);
+    await text(page, l10n.requestStatusPending).waitFor();
+    await shot('created');
+    await expectListStage(page, id, title, l10n.requestStatusPending, shot, 'created');
+    await expectAccessibleScreen(page, 'life_pending');
+
+    await quotedAndAccepted(page, id, title, shot);
+
+    await uploadReceipt(page, receipt('transfer.png', 1));
+    await text(page, l10n.proofStatusPending).waitFor();
+    await shot('receipt_sent');
+    await supportDesk.rejectReceipt(id, await proofId(id, 'transfer.png'), 'Amount missing');
+    await refreshRequest(page);
+    await text(
+      page,
+      `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}Amount missing`,
+    ).waitFor();
+    await shot('receipt_rejected');
+    await expectAccessibleScreen(page, 'life_receipt_rejected');
+
+    await uploadReceipt(page, receipt('transfer-2.png', 2));
+    await supportDesk.approveReceipt(id, await proofId(id, 'transfer-2.png'));
+    await refreshRequest(page);
+    await text(page, l10n.paymentStatusPaid).waitFor();
+    await text(page, l10n.proofStatusApproved).waitFor();
+    await shot('receipt_approved');
+
+    const delivered = Buffer.from(`%PDF-1.4\n% delivered in ${language}\n`);
+    await supportDesk.startWork(id);
+    await supportDesk.deliver(id, 'Edited version attached.', [
+      { fileName: 'edited.pdf', bytes: delivered },
+    ]);
+    await refreshRequest(page);
+    await text(page, l10n.requestStatusInProgress).waitFor();
+    await text(page, l10n.deliveryHeading(1)).waitFor();
+    await shot('delivered');
+    await expectAccessibleScreen(page, 'life_delivered');
+    const bytes = await downloaded(page, l10n.labelledValue(l10n.commonDownload, 'edited.pdf'));
+    expect(bytes.equals(delivered)).toBe(true);
+    await expectListStage(page, id, title, l10n.requestStatusInProgress, shot, 'delivered');
+
+    await supportDesk.finish(id);
+    await refreshRequest(page);
+    await text(page, l10n.requestDetailClosedNotice).waitFor();
+    await text(page, `• ${l10n.timelineRequestFinished}`).waitFor();
+    await shot('finished');
+    await expectAccessibleScreen(page, 'life_finished');
+    await expectListStage(page, id, title, l10n.requestStatusFinished, shot, 'finished');
+  });
+
+  it('from the form to a cancellation and a refund whose proof downloads', async () => {
+    const student = await registerStudent(language === 'ar' ? 'خالد' : 'Khalid');
+    const page = await signedInPage(student);
+    const shot = shooter(page, 'refunded');
+    const title = `Life to a refund ${language}`;
+    const id = await createThroughForm(page, title, shot);
+    await shot('created');
+
+    await quotedAndAccepted(page, id, title, shot);
+    await uploadReceipt(page, receipt('paid.png', 3));
+    await supportDesk.approveReceipt(id, await proofId(id, 'paid.png'));
+    await refreshRequest(page);
+    await text(page, l10n.paymentStatusPaid).waitFor();
+    await shot('paid');
+
+    await page.getByLabel(l10n.cancellationReasonLabel, { exact: true }).fill('No longer needed');
+    await button(page, l10n.cancellationButton).click();
+    await text(page, l10n.cancellationConfirm).waitFor();
+    await confirm(page);
+    await text(page, `• ${l10n.timelineCancellationRequested}`).waitFor();
+    await shot('cancellation_requested');
+
+    const proof = Buffer.from(`%PDF-1.4\n% refund proof in ${language}\n`);
+    await supportDesk.cancel(id, 'Cancelled at the student’s request');
+    await supportDesk.refund(id, { fileName: 'refund-proof.pdf', bytes: proof });
+    await refreshRequest(page);
+    await text(page, l10n.requestDetailClosedNotice).waitFor();
+    await text(page, l10n.refundStatusRefunded).waitFor();
+    await shot('refunded');
+    await expectAccessibleScreen(page, 'life_refunded');
+    const bytes = await downloaded(page, l10n.commonDownload);
+    expect(bytes.equals(proof)).toBe(true);
+    await expectListStage(page, id, title, l10n.requestStatusCancelled, shot, 'cancelled');
+  });
+}
