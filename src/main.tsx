@@ -1,5 +1,6 @@
-// Start-up: refuse settings that would send the session in the clear, open the preferences, create
-// the registry with them and the platform router, then show the root view.
+// Start-up: refuse settings that would send the session in the clear, hand the push background
+// handler to the messaging service, open the preferences, create the registry with them and the
+// platform router, then show the root view.
 import { useEffect, useState } from 'react';
 
 import { assertSecureAppConfig } from '@/config/app_config';
@@ -7,14 +8,17 @@ import { platformNavigationProvider } from '@/config/routes/app_router';
 import { expoRouterNavigation } from '@/config/routes/expo_router_navigation';
 import { preferencesProvider } from '@/core/providers';
 import { overrideWithValue, Registry } from '@/core/registry/registry';
-import { RegistryProvider } from '@/core/registry/registry_react';
+import { RegistryProvider, useRead } from '@/core/registry/registry_react';
 import { AsyncStoragePreferences, type Preferences } from '@/core/storage/preferences';
+import { registerPushBackgroundHandler, studentPushHooks } from '@/features/push/push_hooks';
+import { pushRepositoryProvider } from '@/features/push/push_repository';
 import { TavelinStudentApp } from '@/tavelin_student_app';
 
 export async function main(
   openPreferences: () => Promise<Preferences> = AsyncStoragePreferences.open,
 ): Promise<Registry> {
   assertSecureAppConfig();
+  registerPushBackgroundHandler();
   const preferences = await openPreferences();
   return new Registry([
     overrideWithValue(preferencesProvider, preferences),
@@ -22,8 +26,24 @@ export async function main(
   ]);
 }
 
+// The push hooks live for the whole process; the registry hands them its repository and store.
+function PushHooksHandOver() {
+  const pushRepository = useRead(pushRepositoryProvider);
+  const preferences = useRead(preferencesProvider);
+  useEffect(() => {
+    studentPushHooks.pushRepository = pushRepository;
+    studentPushHooks.preferences = preferences;
+  }, [pushRepository, preferences]);
+  return null;
+}
+
 function _StudentBootstrap() {
-  return <TavelinStudentApp />;
+  return (
+    <>
+      <PushHooksHandOver />
+      <TavelinStudentApp />
+    </>
+  );
 }
 
 type StartOutcome = { readonly registry: Registry } | { readonly failure: unknown };

@@ -7,6 +7,7 @@ import { useTheme } from 'react-native-paper';
 
 import { appRouterProvider } from '@/config/routes/app_router';
 import { useRead } from '@/core/registry/registry_react';
+import { StudentPushForegroundBinder } from '@/features/push/push_foreground_binder';
 import { GALLERY_LOCATION, galleryEnabled } from '@/shared/screens/gallery_screen';
 
 /** Where the current location must be sent now, or null; re-evaluated on every router refresh. */
@@ -30,6 +31,16 @@ function GuardedPage({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
+// Every page sits inside the binder that offers the request of a push arriving in front.
+function BoundPage({ children }: { children: ReactNode }) {
+  const pathname = usePathname();
+  return (
+    <StudentPushForegroundBinder pathname={pathname}>
+      <GuardedPage>{children}</GuardedPage>
+    </StudentPushForegroundBinder>
+  );
+}
+
 export function GuardedStack() {
   const target = useGuardTarget();
   const router = useRead(appRouterProvider);
@@ -40,7 +51,7 @@ export function GuardedStack() {
   return (
     <Stack
       screenOptions={{ headerShown: false }}
-      screenLayout={({ children }) => <GuardedPage>{children}</GuardedPage>}
+      screenLayout={({ children }) => <BoundPage>{children}</BoundPage>}
     />
   );
 }

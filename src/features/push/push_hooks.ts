@@ -278,6 +278,13 @@ export class StudentPushHooks {
 
 export const studentPushHooks = StudentPushHooks.instance;
 
+/** Hands the background handler to the messaging service, at start, before any UI exists. */
+export function registerPushBackgroundHandler(
+  messaging: StudentMessaging | undefined = platformMessaging,
+): void {
+  messaging?.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+}
+
 /** Run by the messaging service when a message arrives with no UI in front: Firebase only. */
 export async function firebaseMessagingBackgroundHandler(
   _message: StudentPushMessage,

@@ -1,8 +1,9 @@
 // The work that belongs to a signed-in session, started by the main shell: once when the shell
 // appears, in this order and without waiting for one another, and on every return of the app to
-// the front. The app-update check and the push registration take their places in these lists.
+// the front.
 import type { Registry } from '@/core/registry/registry';
 import { notificationNotifierProvider } from '@/features/notifications/providers/notification_provider';
+import { studentPushHooks } from '@/features/push/push_hooks';
 import { updateNotifierProvider } from '@/features/update/providers/update_provider';
 import type { AppLanguageCode } from '@/l10n/app_localizations';
 
@@ -14,6 +15,7 @@ const checkForUpdates: SessionTask = (registry) =>
 export const SESSION_START_TASKS: readonly SessionTask[] = [
   (registry) => void registry.read(notificationNotifierProvider).load(),
   checkForUpdates,
+  (_registry, languageCode) => void studentPushHooks.onAuthenticated(languageCode),
 ];
 
 export const FOREGROUND_RETURN_TASKS: readonly SessionTask[] = [checkForUpdates];

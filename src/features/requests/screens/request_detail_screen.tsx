@@ -90,7 +90,9 @@ export function RequestDetailScreen({ requestId }: { readonly requestId: string 
 
   useEffect(() => {
     void holder().load();
-  }, [holder]);
+    // Support's changes to this request arrive in its room of the live connection.
+    registry.read(studentRealtimeControllerProvider).joinRequest(requestId);
+  }, [holder, registry, requestId]);
 
   // A failure needs the student's attention: screen readers and keyboards move to its banner.
   useEffect(() => {

@@ -1,6 +1,8 @@
-// The settings tab: the language, the signed-in account, the WhatsApp contact, and sign-out.
-import type { ReactNode } from 'react';
+// The settings tab: the language, the signed-in account, the WhatsApp contact, the app update, the
+// push state of this device, and sign-out.
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { AppConfig } from '@/config/app_config';
 import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
@@ -8,7 +10,9 @@ import { useAppTheme } from '@/config/theme/app_theme';
 import { useRead, useWatch } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { useStillShown } from '@/features/auth/screens/use_still_shown';
+import { StudentPushStatus, studentPushHooks } from '@/features/push/push_hooks';
 import { LanguageSwitch } from '@/features/settings/widgets/language_switch';
+import { StudentPushStatusBlock } from '@/features/settings/widgets/student_push_status_block';
 import { UpdateSettingsTile } from '@/features/update/widgets/update_settings_tile';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
@@ -27,8 +31,35 @@ export function SettingsScreen() {
   const router = useRead(appRouterProvider);
   const { user } = useWatch(authNotifierProvider);
   const stillShown = useStillShown();
+  const [pushStatus, setPushStatus] = useState(StudentPushStatus.initial);
+  const [cleanupFailed, setCleanupFailed] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    // A failed permission read ends this step; the status shown stays as it was.
+    void studentPushHooks.refreshPermission().then(
+      () => {
+        if (shown) setPushStatus(studentPushHooks.readStatus());
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  async function enablePush() {
+    try {
+      await studentPushHooks.requestPermission();
+    } catch {
+      // The system prompt failed: the status shown stays as it was.
+      return;
+    }
+    if (stillShown()) setPushStatus(studentPushHooks.readStatus());
+  }
 
   async function logOut() {
+    if (await studentPushHooks.disableOnLogout()) setCleanupFailed(true);
     await auth.logout();
     if (stillShown()) router.go(AppRoutes.login);
   }
@@ -54,6 +85,10 @@ export function SettingsScreen() {
               <WhatsAppRow />
             </Section>
             <UpdateSettingsTile />
+            <Section heading={l10n.settingsPushHeading}>
+              <Hint text={l10n.settingsPushHint} />
+              <StudentPushStatusBlock status={pushStatus} onAction={enablePush} />
+            </Section>
             <AppButton
               label={l10n.settingsLogOut}
               variant="danger"
@@ -62,6 +97,9 @@ export function SettingsScreen() {
           </View>
         </ContentConstraint>
       </ScrollView>
+      <Snackbar visible={cleanupFailed} onDismiss={() => setCleanupFailed(false)}>
+        {l10n.settingsPushCleanupFailed}
+      </Snackbar>
     </AppPage>
   );
 }
