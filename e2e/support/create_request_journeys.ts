@@ -168,6 +168,11 @@ export function describeCreateRequestJourneys(language: JourneyLanguage): void {
     await steps.acceptTerms(page);
     await steps.button(page, l10n.createRequestSubmit).click();
     await page.getByRole('alert').filter({ hasText: l10n.errorUploadFailed }).waitFor();
+    // Attention moves to the failure.
+    await page.waitForFunction(
+      (message) => document.activeElement?.textContent === message,
+      l10n.errorUploadFailed,
+    );
     await expect(
       page
         .getByText(new RegExp(`^${l10n.createRequestUploadProgress(1, 1, 0).split(' ')[0]}`))
@@ -191,7 +196,7 @@ export function describeCreateRequestJourneys(language: JourneyLanguage): void {
   it('the terms open from the form, and coming back finds every field and file', async () => {
     const student = await registerStudent('Salma');
     const page = await signedInPage(student, { phone: true });
-    await steps.openForm(page);
+    await steps.openForm(page, 'floating');
     const fields = { category: 'Essay', title: `Kept form ${language}`, details: 'Keep me.' };
     await steps.fillFields(page, fields);
     await steps.pickDeadline(page);

@@ -63,9 +63,14 @@ export class CreateRequestSteps {
     return session;
   }
 
-  /** From the list's header button to the empty form. */
-  async openForm(page: Page): Promise<void> {
-    await this.button(page, this.l10n.requestListNewRequest).click();
+  /** From the list's header button (or its floating button) to the empty form. */
+  async openForm(page: Page, via: 'header' | 'floating' = 'header'): Promise<void> {
+    // Both carry the same name; the floating button comes last in the page.
+    const buttons = page.getByRole('button', {
+      name: this.l10n.requestListNewRequest,
+      exact: true,
+    });
+    await (via === 'header' ? buttons.first() : buttons.last()).click();
     await expectPath(page, '/requests/new');
     await page.getByLabel(this.l10n.createRequestCategoryLabel, { exact: true }).waitFor();
   }

@@ -1,7 +1,7 @@
 // The new-request form at "/requests/new": checked on the phone, then the request is created and its
 // files uploaded one after another with their progress; the new request's page then takes its place.
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
 import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
@@ -78,11 +78,18 @@ export function CreateRequestScreen() {
 
   const back = () => (stack.canGoBack() ? stack.back() : router.go(AppRoutes.home));
 
-  function showFormError(text: string) {
-    setFormError(text);
+  // Counts the failures shown, so that the same message shown again takes the focus again.
+  const [failuresShown, setFailuresShown] = useState(0);
+  useEffect(() => {
+    if (failuresShown === 0) return;
     // The banner sits above the fields: bring it into view and give it the focus.
     scroll.current?.scrollTo({ y: 0, animated: true });
-    requestAnimationFrame(() => focusAfterFailedSubmit([], banner));
+    focusAfterFailedSubmit([], banner);
+  }, [failuresShown]);
+
+  function showFormError(text: string) {
+    setFormError(text);
+    setFailuresShown((count) => count + 1);
   }
 
   async function pickFiles() {
