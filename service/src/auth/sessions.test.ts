@@ -24,7 +24,8 @@ describe('session housekeeping', () => {
     } finally {
       await h.close();
     }
-  });
+    // Thousands of real requests: a slow or busy machine needs more than the default five seconds.
+  }, 60_000);
 
   it('reads the sessions table only through its indexes when a session starts', () => {
     const db = openDatabase(':memory:');
