@@ -21,13 +21,15 @@ const PROOF_SELECT = `SELECT f.*, p.id AS proof_id, p.request_id, p.status, p.re
 export const findRequest = (db: Db, requestId: string): RequestRow | undefined =>
   db.prepare('SELECT * FROM requests WHERE id = ?').get(requestId) as RequestRow | undefined;
 
+/** Request ids are lower-case UUIDs; the app may name one in either case (from pushes and links). */
 export const findStudentRequest = (
   db: Db,
   studentId: string,
   requestId: string,
 ): RequestRow | undefined =>
-  db.prepare('SELECT * FROM requests WHERE id = ? AND student_id = ?').get(requestId, studentId) as
-    RequestRow | undefined;
+  db
+    .prepare('SELECT * FROM requests WHERE id = ? AND student_id = ?')
+    .get(requestId.toLowerCase(), studentId) as RequestRow | undefined;
 
 /** The student's requests, newest first. */
 export function pageRequests(

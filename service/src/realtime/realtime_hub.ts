@@ -30,8 +30,11 @@ export class RealtimeHub {
     this.namespace?.in(sessionRoom(sessionHash)).disconnectSockets(true);
   }
 
-  /** Fault switch: drops every live connection; clients reconnect on their own. */
+  /**
+   * Fault switch: cuts every live connection's transport, as a network drop does. Ending the sockets
+   * instead would tell the clients that the server meant it, and they would not reconnect.
+   */
   dropAll(): void {
-    this.namespace?.disconnectSockets(true);
+    for (const socket of this.namespace?.sockets.values() ?? []) socket.conn.close();
   }
 }

@@ -85,20 +85,50 @@ describe('live events', () => {
     expect(strangerEvents).toEqual([]);
   });
 
-  it('drops live connections on sign-out and on the fault switch', async () => {
+  /** The reason the client is given when its socket ends. */
+  const disconnectReason = (socket: Socket): Promise<string> =>
+    new Promise((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+
+  it('ends the live connections of a session at sign-out, for good', async () => {
     const first = await signedIn(h);
     const socket = open(first.client.cookieHeader);
     expect(await outcome(socket)).toBe('authenticated');
-    const dropped = outcome(socket);
+    const dropped = disconnectReason(socket);
     await first.client.post('/auth/logout');
-    expect(await dropped).toBe('disconnect');
+    // A server-side end: Socket.IO clients do not reconnect after it.
+    expect(await dropped).toBe('io server disconnect');
+  });
 
-    const second = await signedIn(h);
-    const other = open(second.client.cookieHeader);
-    expect(await outcome(other)).toBe('authenticated');
-    const gone = outcome(other);
+  it('cuts the transport on the fault switch, so that clients reconnect by their schedule', async () => {
+    const { client } = await signedIn(h);
+    const socket = connect(`${h.url}/realtime`, {
+      transports: ['polling', 'websocket'],
+      extraHeaders: { Cookie: client.cookieHeader },
+      reconnectionDelay: 50,
+      forceNew: true,
+    });
+    sockets.push(socket);
+    expect(await outcome(socket)).toBe('authenticated');
+    const dropped = disconnectReason(socket);
+    const again = new Promise((resolve) => socket.io.once('reconnect', resolve));
     h.service.dropLiveConnections();
-    expect(await gone).toBe('disconnect');
+    expect(await dropped).toBe('transport close');
+    await again;
+    expect(await outcome(socket)).toBe('authenticated');
+  });
+
+  it('matches request ids in paths and joins whatever their letter case', async () => {
+    const { client } = await signedIn(h);
+    const requestId = await createRequest(client);
+    const upper = requestId.toUpperCase();
+    const answer = await client.get(`/student/requests/${upper}`);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ id: requestId });
+    const socket = open(client.cookieHeader);
+    expect(await outcome(socket)).toBe('authenticated');
+    expect(await socket.emitWithAck('join_request', { requestId: upper })).toEqual({
+      joined: true,
+    });
   });
 });
 

@@ -53,11 +53,13 @@ export function attachRealtime(io: Server, core: Core, appOrigins: readonly stri
         typeof data === 'object' && data !== null
           ? (data as { requestId?: unknown }).requestId
           : undefined;
-      const joined =
-        typeof requestId === 'string' &&
-        requestId.length <= 64 &&
-        findStudentRequest(core.db, student.studentId, requestId) !== undefined;
-      if (joined) void socket.join(requestRoom(requestId));
+      const row =
+        typeof requestId === 'string' && requestId.length <= 64
+          ? findStudentRequest(core.db, student.studentId, requestId)
+          : undefined;
+      const joined = row !== undefined;
+      // The room is named by the stored id, whatever the case the app wrote it in.
+      if (joined) void socket.join(requestRoom(row.id));
       if (typeof ack === 'function') ack({ joined });
     });
     socket.emit('authenticated', { userId: student.studentId });
