@@ -1,1 +1,5 @@
-export { GalleryScreen as default } from '@/shared/screens/gallery_screen';
+import { lazyScreen } from '@/shared/routing/lazy_screen';
+
+export default lazyScreen(
+  async () => (await import('@/shared/screens/gallery_screen')).GalleryScreen,
+);

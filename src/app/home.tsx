@@ -1,1 +1,5 @@
-export { MainShellScreen as default } from '@/shared/screens/main_shell_screen';
+import { lazyScreen } from '@/shared/routing/lazy_screen';
+
+export default lazyScreen(
+  async () => (await import('@/shared/screens/main_shell_screen')).MainShellScreen,
+);

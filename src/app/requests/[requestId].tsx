@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { RequestDetailScreen } from '@/features/requests/screens/request_detail_screen';
+import { lazyScreen } from '@/shared/routing/lazy_screen';
+
+const RequestDetailScreen = lazyScreen(
+  async () =>
+    (await import('@/features/requests/screens/request_detail_screen')).RequestDetailScreen,
+);
 
 export default function RequestDetailRoute() {
   const { requestId } = useLocalSearchParams<{ requestId: string }>();

@@ -12,6 +12,7 @@ import {
 } from '@/features/auth/models/student_user';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { useAppLocalizations } from '@/l10n/l10n_context';
+import { usePreloadLazyScreens } from '@/shared/routing/lazy_screen';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { WhatsAppContactButton } from '@/shared/widgets/whatsapp_contact_button';
@@ -33,6 +34,8 @@ export function LoginScreen() {
   const router = useRead(appRouterProvider);
   const { isLoading } = useWatch(authNotifierProvider);
   const stillShown = useStillShown();
+  // The screens behind sign-in load while the student types.
+  usePreloadLazyScreens();
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const banner = useRef<View>(null);
