@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-type LazyScreenModule = typeof import('./lazy_screen');
+import type * as LazyScreens from './lazy_screen';
+
+type LazyScreenModule = typeof LazyScreens;
 
 // Each test gets a fresh module: the list of screens and the preload flag are module state.
 function freshModule(): LazyScreenModule {
