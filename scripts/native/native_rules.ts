@@ -6,7 +6,10 @@ import type { BundleFacts, NativeFacts, NativePlatform } from './native_facts';
 export type NativeFeature = 'push' | 'appUpdate';
 
 // Each feature's engineer adds it here when the feature lands, with its lines in the app config.
-export const LANDED_FEATURES: ReadonlySet<NativeFeature> = new Set<NativeFeature>(['appUpdate']);
+export const LANDED_FEATURES: ReadonlySet<NativeFeature> = new Set<NativeFeature>([
+  'appUpdate',
+  'push',
+]);
 
 export type NativeRule = {
   readonly name: string;

@@ -1,0 +1,156 @@
+// The live-update journeys, walked in the web build against the stand-in service in one language:
+// support's changes reach the open list and the open request without a reload by the student; the
+// live connection cut by the service's switch, or lost while the service restarts, shows the banner
+// until the app is connected again; and a browser offers no push. Every screen reached passes the
+// accessibility check.
+import type { Browser, Page } from 'playwright-core';
+
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+
+import { expectAccessibleScreen } from './accessibility';
+import {
+  expectPath,
+  launchBrowser,
+  openAppSession,
+  saveScreenshot,
+  type AppSession,
+  type JourneyLanguage,
+} from './browser';
+import { createRequest, registerStudent, supportDesk, type JourneyStudent } from './support_desk';
+
+const LIVE_TRANSPORT = '**/socket.io/**';
+
+/**
+ * `withRestart`: also restart the service. A restart fails every journey's calls that are under way
+ * at that moment, so only one language walks it.
+ */
+export function describeLiveUpdateJourneys(language: JourneyLanguage, withRestart = false): void {
+  const l10n = lookupAppLocalizations(language);
+  const shot = (page: Page, name: string) => saveScreenshot(page, `${language}_live_${name}`);
+  let browser: Browser;
+  let session: AppSession | undefined;
+
+  const button = (page: Page, name: string) =>
+    page.getByRole('button', { name, exact: true }).first();
+  const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
+  // The list beneath an open request keeps its own banner, hidden: only the one shown counts.
+  const banner = (page: Page) =>
+    page.getByText(l10n.commonLiveUpdatesUnavailable, { exact: true }).filter({ visible: true });
+
+  async function signedInPage(student: JourneyStudent): Promise<Page> {
+    session = await openAppSession(browser, language, { phone: true });
+    const { page } = session;
+    await page.goto('/');
+    await expectPath(page, '/login');
+    await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(student.email);
+    await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(student.password);
+    await button(page, l10n.authSignIn).click();
+    await expectPath(page, '/home');
+    return page;
+  }
+
+  /** Marks the loaded page, so that a later check can tell that it was never loaded again. */
+  async function markPage(page: Page): Promise<void> {
+    await page.evaluate('window.__tavelinJourneyMark = true');
+  }
+
+  async function expectSamePage(page: Page): Promise<void> {
+    await expect(page.evaluate('window.__tavelinJourneyMark === true')).resolves.toBe(true);
+  }
+
+  /** The connection is lost and cannot come back until `restore` is called. */
+  async function holdLiveTransport(page: Page): Promise<() => Promise<void>> {
+    await page.route(LIVE_TRANSPORT, (route) => route.abort('connectionrefused'));
+    return () => page.unroute(LIVE_TRANSPORT);
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    await session?.context.close();
+    session = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows support changes on the open list and in the open request without a reload', async () => {
+    const student = await registerStudent('Huda');
+    const cancelled = await createRequest(student, 'Lab report to cancel');
+    const discussed = await createRequest(student, 'Essay under discussion');
+    const page = await signedInPage(student);
+    await text(page, 'Essay under discussion').waitFor();
+    await markPage(page);
+
+    await supportDesk.cancel(cancelled, 'Sent by mistake.');
+    await text(page, l10n.requestStatusCancelled).waitFor();
+    await expectSamePage(page);
+    await shot(page, 'list_changed');
+    await expectAccessibleScreen(page, 'live_list');
+
+    await text(page, 'Essay under discussion').click();
+    await expectPath(page, `/requests/${discussed}`);
+    await text(page, l10n.conversationEmpty).waitFor();
+    await supportDesk.reply(discussed, 'We are reading your essay now.');
+    await text(page, 'We are reading your essay now.').waitFor();
+    await expectSamePage(page);
+    await expect(banner(page).count()).resolves.toBe(0);
+    await shot(page, 'request_reply');
+    await expectAccessibleScreen(page, 'live_request');
+  });
+
+  it('shows the banner while the service has dropped the live connection, until it is back', async () => {
+    const student = await registerStudent('Salma');
+    const requestId = await createRequest(student, 'Thesis chapter');
+    const page = await signedInPage(student);
+    await text(page, 'Thesis chapter').waitFor();
+    const restore = await holdLiveTransport(page);
+    await supportDesk.call('POST', '/faults/drop-live');
+    await banner(page).waitFor();
+    await shot(page, 'list_banner');
+    await expectAccessibleScreen(page, 'live_list_banner');
+
+    // Missed while away: picked up by the reload that follows the reconnection.
+    await supportDesk.cancel(requestId, 'No longer needed.');
+    await restore();
+    await banner(page).waitFor({ state: 'detached', timeout: 20_000 });
+    await text(page, l10n.requestStatusCancelled).waitFor();
+  });
+
+  if (withRestart) {
+    it('recovers the same way when the service restarts with its data', async () => {
+      const student = await registerStudent('Lina');
+      const requestId = await createRequest(student, 'Statistics homework');
+      const page = await signedInPage(student);
+      await text(page, 'Statistics homework').click();
+      await expectPath(page, `/requests/${requestId}`);
+      await text(page, l10n.conversationEmpty).waitFor();
+      const restore = await holdLiveTransport(page);
+      await supportDesk.call('POST', '/faults/restart');
+      await banner(page).waitFor();
+      await shot(page, 'request_banner');
+      await expectAccessibleScreen(page, 'live_request_banner');
+
+      await restore();
+      await banner(page).waitFor({ state: 'detached', timeout: 20_000 });
+      await supportDesk.reply(requestId, 'Back after the restart.');
+      await text(page, 'Back after the restart.').waitFor();
+    });
+
+    it('says in Settings that push is unavailable in a browser', async () => {
+      const student = await registerStudent('Noor');
+      const page = await signedInPage(student);
+      await page.getByRole('tab', { name: l10n.shellTabSettings, exact: true }).click();
+      await text(page, l10n.settingsPushHeading).waitFor();
+      await text(page, l10n.settingsPushUnsupported).waitFor();
+      await text(page, l10n.errorPushUnsupported).waitFor();
+      await expect(button(page, l10n.settingsPushEnable).count()).resolves.toBe(0);
+      await expect(button(page, l10n.settingsPushRetry).count()).resolves.toBe(0);
+      await shot(page, 'settings_push');
+      await expectAccessibleScreen(page, 'live_settings_push');
+    });
+  }
+}
