@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/shared/routing/lazy_screen';
 
 export default lazyScreen(
-  async () => (await import('@/shared/screens/gallery_screen')).GalleryScreen,
+  async () => (await import('@/shared/routing/signed_in_screens')).GalleryScreen,
 );

@@ -3,8 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { lazyScreen } from '@/shared/routing/lazy_screen';
 
 const RequestDetailScreen = lazyScreen(
-  async () =>
-    (await import('@/features/requests/screens/request_detail_screen')).RequestDetailScreen,
+  async () => (await import('@/shared/routing/signed_in_screens')).RequestDetailScreen,
 );
 
 export default function RequestDetailRoute() {

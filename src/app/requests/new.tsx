@@ -1,6 +1,5 @@
 import { lazyScreen } from '@/shared/routing/lazy_screen';
 
 export default lazyScreen(
-  async () =>
-    (await import('@/features/requests/screens/create_request_screen')).CreateRequestScreen,
+  async () => (await import('@/shared/routing/signed_in_screens')).CreateRequestScreen,
 );
