@@ -45,3 +45,4 @@ void import('./update_digest_bench').then((bench) => bench.runUpdateDigestBench(
 void import('./request_workspace_bench').then((bench) => bench.runRequestWorkspaceBench());
 void import('./request_list_parse_bench').then((bench) => bench.runRequestListParseBench());
 void import('./request_list_render_bench').then((bench) => bench.runRequestListRenderBench());
+void import('./live_updates_bench').then((bench) => bench.runLiveUpdatesBench());

@@ -1,0 +1,162 @@
+// Live updates in the web build against the stand-in: (a) from a support reply to the reply shown
+// in the open request, against one reload of that request by its refresh button measured in the same
+// run (target ≤ 1.5×); (b) a storm of support replies, 100 a second for 10 seconds, at an open
+// request above the list: the API requests the app sent, the longest task that held the page's main
+// thread, and whether the page ends showing the last reply.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+
+import { findChromium } from '../e2e/support/chromium';
+import { freeLoopbackPort } from '../scripts/free_port';
+import { buildWebApp } from '../scripts/web_build';
+import { createService, type Service } from '../service/src/app';
+import { createRequest, TestClient } from '../service/src/testing/harness';
+import { serveWebBuild } from '../service/src/web/web_root';
+
+const ROUNDS = 9;
+const STORM_PER_SECOND = 100;
+const STORM_SECONDS = 10;
+const TITLE = 'Live bench request';
+const l10n = lookupAppLocalizations('en');
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Source text run in the page: resolves with the time from now until a text equal to `body` is
+// drawn, checked at every frame.
+const TIME_UNTIL_SHOWN = `((body, clickLabel) => {
+  const shown = () => [...document.querySelectorAll('div, span')].some(
+    (element) => element.childElementCount === 0 && element.textContent === body,
+  );
+  const started = performance.now();
+  if (clickLabel !== null) document.querySelector('[aria-label="' + clickLabel + '"]').click();
+  return new Promise((resolve) => {
+    const check = () => (shown() ? resolve(performance.now() - started) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
+})`;
+
+async function timeUntilShown(page: Page, body: string, clickLabel: string | null) {
+  return page.evaluate(
+    `${TIME_UNTIL_SHOWN}(${JSON.stringify(body)}, ${JSON.stringify(clickLabel)})`,
+  );
+}
+
+async function liveRound(page: Page, service: Service, requestId: string, round: number) {
+  const body = `Live reply ${round}`;
+  const shown = timeUntilShown(page, body, null) as Promise<number>;
+  // The page's clock starts before the reply exists, so the time includes the whole way round.
+  await sleep(20);
+  const sent = performance.now();
+  service.support.reply({ requestId, body });
+  const pageElapsed = await shown;
+  return Math.min(pageElapsed, performance.now() - sent);
+}
+
+async function reloadRound(page: Page, service: Service, requestId: string, round: number) {
+  const body = `Reloaded reply ${round}`;
+  service.support.reply({ requestId, body });
+  return (await timeUntilShown(page, body, l10n.commonRefresh)) as number;
+}
+
+const LONGEST_TASK = `(() => {
+  window.__benchLongest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__benchLongest = Math.max(window.__benchLongest, entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+})()`;
+
+export async function runLiveUpdatesBench(): Promise<void> {
+  const workDir = await mkdtemp(join(tmpdir(), 'tavelin-live-bench-'));
+  const port = await freeLoopbackPort();
+  const origin = `http://127.0.0.1:${port}`;
+  const webRoot = join(workDir, 'web');
+  await buildWebApp(webRoot, `${origin}/api/v1`);
+  const service = createService({
+    dataDir: join(workDir, 'data'),
+    dbPath: ':memory:',
+    configure: serveWebBuild(webRoot),
+  });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    await service.listen(port);
+    const email = 'live.bench@example.test';
+    const password = 'correct horse live';
+    await service.createAccount({ email, password, displayName: 'Bench' });
+    const api = new TestClient(origin);
+    await api.login(email, password);
+    const requestId = await createRequest(api, TITLE);
+
+    const context = await browser.newContext({ baseURL: origin });
+    await context.addInitScript({
+      content: 'window.localStorage.setItem("tavelin_student_locale", "en");',
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForURL((url) => url.pathname === '/login');
+    await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(email);
+    await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(password);
+    await page.getByRole('button', { name: l10n.authSignIn, exact: true }).click();
+    await page.getByText(TITLE, { exact: true }).first().click();
+    await page.waitForURL((url) => url.pathname === `/requests/${requestId}`);
+    await page.getByText(l10n.conversationEmpty, { exact: true }).waitFor();
+
+    const live: number[] = [];
+    const reload: number[] = [];
+    await liveRound(page, service, requestId, -1);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      live.push(await liveRound(page, service, requestId, round));
+      reload.push(await reloadRound(page, service, requestId, round));
+    }
+    console.log(
+      `${'live reply shown'.padEnd(28)} ${(median(live) / median(reload)).toFixed(2)}x of one ` +
+        `reload by the refresh button (target ≤ 1.50)`,
+    );
+
+    let apiRequests = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/v1/')) apiRequests += 1;
+    });
+    await page.evaluate(LONGEST_TASK);
+    const events = STORM_PER_SECOND * STORM_SECONDS;
+    const last = `Storm reply ${events - 1}`;
+    for (let second = 0; second < STORM_SECONDS * 10; second += 1) {
+      const tick = sleep(100);
+      for (let index = 0; index < STORM_PER_SECOND / 10; index += 1) {
+        service.support.reply({ requestId, body: `Storm reply ${second * 10 + index}` });
+      }
+      await tick;
+    }
+    const settled = await page
+      .getByText(last, { exact: true })
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    const probe = performance.now();
+    await page.evaluate('1');
+    const responsiveMs = performance.now() - probe;
+    const longest = (await page.evaluate('window.__benchLongest')) as number;
+    console.log(
+      `${'storm 100/s for 10 s'.padEnd(28)} ${events} events, ${apiRequests} API requests ` +
+        `(${(apiRequests / events).toFixed(2)} per event), longest main-thread task ` +
+        `${Math.round(longest)} ms, page answers in ${Math.round(responsiveMs)} ms, ` +
+        `ends on the last reply: ${settled ? 'yes' : 'NO'}`,
+    );
+  } finally {
+    await browser.close();
+    await service.close();
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
