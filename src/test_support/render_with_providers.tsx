@@ -12,6 +12,8 @@ import type { Preferences } from '@/core/storage/preferences';
 import { localeNotifierProvider } from '@/features/settings/providers/locale_provider';
 import type { AppLanguageCode } from '@/l10n/app_localizations';
 
+import { idleRealtimeClient } from './idle_realtime_client';
+
 /** An in-memory preferences store for tests. */
 export class MemoryPreferences implements Preferences {
   private readonly _values: Map<string, string>;
@@ -38,7 +40,10 @@ export interface RenderWithProvidersOptions {
   readonly locale?: AppLanguageCode;
   /** Default light. */
   readonly brightness?: AppBrightness;
-  /** Registry overrides; the preferences default to an in-memory store holding `locale`. */
+  /**
+   * Registry overrides; the preferences default to an in-memory store holding `locale`, and the
+   * live connection to one that never connects.
+   */
   readonly overrides?: readonly Override[];
 }
 
@@ -56,6 +61,7 @@ export function renderWithProviders(
   const preferences = new MemoryPreferences({ tavelin_student_locale: locale });
   const registry = new Registry([
     overrideWithValue(preferencesProvider, preferences),
+    idleRealtimeClient,
     ...overrides,
   ]);
   let changeBrightness: (next: AppBrightness) => void = () => undefined;
