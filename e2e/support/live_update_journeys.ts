@@ -139,18 +139,18 @@ export function describeLiveUpdateJourneys(language: JourneyLanguage, withRestar
       await supportDesk.reply(requestId, 'Back after the restart.');
       await text(page, 'Back after the restart.').waitFor();
     });
-
-    it('says in Settings that push is unavailable in a browser', async () => {
-      const student = await registerStudent('Noor');
-      const page = await signedInPage(student);
-      await page.getByRole('tab', { name: l10n.shellTabSettings, exact: true }).click();
-      await text(page, l10n.settingsPushHeading).waitFor();
-      await text(page, l10n.settingsPushUnsupported).waitFor();
-      await text(page, l10n.errorPushUnsupported).waitFor();
-      await expect(button(page, l10n.settingsPushEnable).count()).resolves.toBe(0);
-      await expect(button(page, l10n.settingsPushRetry).count()).resolves.toBe(0);
-      await shot(page, 'settings_push');
-      await expectAccessibleScreen(page, 'live_settings_push');
-    });
   }
+
+  it('says in Settings that push is unavailable in a browser', async () => {
+    const student = await registerStudent('Noor');
+    const page = await signedInPage(student);
+    await page.getByRole('tab', { name: l10n.shellTabSettings, exact: true }).click();
+    await text(page, l10n.settingsPushHeading).waitFor();
+    await text(page, l10n.settingsPushUnsupported).waitFor();
+    await text(page, l10n.errorPushUnsupported).waitFor();
+    await expect(button(page, l10n.settingsPushEnable).count()).resolves.toBe(0);
+    await expect(button(page, l10n.settingsPushRetry).count()).resolves.toBe(0);
+    await shot(page, 'settings_push');
+    await expectAccessibleScreen(page, 'live_settings_push');
+  });
 }
