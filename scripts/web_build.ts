@@ -20,6 +20,13 @@ export async function buildWebApp(outputDir: string, baseUrl: string): Promise<v
   });
 }
 
+// Exports nothing imports are left out of the bundle (Paper's index alone brings every component);
+// set here, so the app and the reference app of bench:web are built alike.
+const BUNDLER_SETTINGS: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** `expo export --platform web` of the project in `projectRoot`, then compressed copies. */
 export async function exportWebBuild(
   projectRoot: string,
@@ -30,7 +37,7 @@ export async function exportWebBuild(
   // values, which are inlined into cached transforms: each project and set of settings gets a
   // folder of its own, so builds for other settings, even running at the same time, never mix.
   const cacheKey = createHash('sha256')
-    .update(JSON.stringify([resolve(projectRoot), settings]))
+    .update(JSON.stringify([resolve(projectRoot), BUNDLER_SETTINGS, settings]))
     .digest('hex')
     .slice(0, 16);
   const cacheRoot = join(tmpdir(), `tavelin-web-build-${cacheKey}`);
@@ -44,6 +51,7 @@ export async function exportWebBuild(
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       TMPDIR: cacheRoot,
+      ...BUNDLER_SETTINGS,
       ...settings,
     },
     maxBuffer: 64 * 1024 * 1024,
