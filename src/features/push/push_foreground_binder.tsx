@@ -7,9 +7,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
 import { useAppTheme } from '@/config/theme/app_theme';
 import { useRead, useRegistry } from '@/core/registry/registry_react';
-import { notificationNotifierProvider } from '@/features/notifications/providers/notification_provider';
-import { requestDetailNotifierProvider } from '@/features/requests/providers/request_detail_provider';
-import { requestListNotifierProvider } from '@/features/requests/providers/request_list_provider';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -20,6 +17,7 @@ import {
   openRequestIdFromPath,
   refreshStudentDataForForegroundPushBestEffort,
 } from './foreground_refresh';
+import { loadForegroundRefreshCallbacks } from './foreground_targets_loader';
 import { studentPushHooks } from './push_hooks';
 
 type ForegroundHandler = (requestId: string) => void;
@@ -65,11 +63,12 @@ export function StudentPushForegroundBinder({
     let shown = true;
     const onForegroundRequest = async (requestId: string) => {
       const openRequestId = openRequestIdFromPath(currentPath.current);
-      const detail = requestDetailNotifierProvider(requestId);
+      const foregroundRefreshCallbacks = await loadForegroundRefreshCallbacks();
+      const targets = foregroundRefreshCallbacks(registry, requestId, openRequestId);
       await refreshStudentDataForForegroundPushBestEffort(
-        () => registry.read(notificationNotifierProvider).load(),
-        openRequestId === requestId ? () => registry.read(detail).load() : undefined,
-        () => registry.read(requestListNotifierProvider).load(),
+        targets.refreshNotifications,
+        targets.refreshOpenRequest,
+        targets.refreshRequests,
       );
       if (!shown) return;
       nextKey.current += 1;
