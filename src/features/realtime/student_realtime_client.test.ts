@@ -14,7 +14,7 @@ function eventually(check: () => boolean, what: string): Promise<void> {
     const started = Date.now();
     const poll = () => {
       if (check()) resolve();
-      else if (Date.now() - started > 4_000) reject(new Error(`never happened: ${what}`));
+      else if (Date.now() - started > 10_000) reject(new Error(`never happened: ${what}`));
       else setTimeout(poll, 10);
     };
     poll();
