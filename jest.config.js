@@ -35,7 +35,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
+      // The journey that restarts runs a service of its own in the test worker (@fastify/static).
+      transformIgnorePatterns: ['node_modules/(?!(cookie|content-disposition)/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       globalSetup: '<rootDir>/e2e/support/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',

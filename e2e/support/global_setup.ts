@@ -1,19 +1,19 @@
 // Before the journeys: build the web app for a free loopback port, then start the stand-in service
 // on that port with a fresh in-memory database, serving the build at "/" beside the API and the
-// support console, through which journeys act as the support team.
+// support console, through which journeys act as the support team. A second build, for another
+// port, serves the one journey that restarts its service: a restart fails every call under way,
+// so that journey runs against a service of its own.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWebApp } from '../../scripts/web_build';
-import { createService, type Service } from '../../service/src/app';
-import { supportConsole } from '../../service/src/console/support_console';
-import { issueSupportToken } from '../../service/src/console/support_token';
-import { serveWebBuild } from '../../service/src/web/web_root';
+import { type Service } from '../../service/src/app';
 import { findChromium } from './chromium';
 import { freeLoopbackPort } from '../../scripts/free_port';
-import { publishJourneyEnvironment } from './journey_env';
+import { publishJourneyEnvironment, publishRestartEnvironment } from './journey_env';
+import { startJourneyService } from './journey_service';
 
 export interface RunningJourneyService {
   readonly service: Service;
@@ -29,23 +29,15 @@ export default async function globalSetup(): Promise<void> {
   findChromium();
   const workDir = await mkdtemp(join(tmpdir(), 'tavelin-e2e-'));
   const port = await freeLoopbackPort();
-  const origin = `http://127.0.0.1:${port}`;
+  const restartPort = await freeLoopbackPort();
   const webRoot = join(workDir, 'web');
-  await buildWebApp(webRoot, `${origin}/api/v1`);
+  const restartWebRoot = join(workDir, 'web-restart');
+  await Promise.all([
+    buildWebApp(webRoot, `http://127.0.0.1:${port}/api/v1`),
+    buildWebApp(restartWebRoot, `http://127.0.0.1:${restartPort}/api/v1`),
+  ]);
 
-  const dataDir = join(workDir, 'data');
-  const supportToken = issueSupportToken(dataDir);
-  const consoleRoutes = supportConsole(supportToken);
-  const webRoutes = serveWebBuild(webRoot);
-  const service = createService({
-    dataDir,
-    dbPath: ':memory:',
-    configure: async (app, running) => {
-      await consoleRoutes(app, running);
-      await webRoutes(app);
-    },
-  });
-  await service.listen(port);
+  const { service, origin, supportToken } = await startJourneyService({ workDir, webRoot, port });
   globalThis.tavelinJourneyService = { service, workDir };
 
   const internalEmail = 'staff@support.tavelin.test';
@@ -57,4 +49,9 @@ export default async function globalSetup(): Promise<void> {
     audience: 'INTERNAL',
   });
   publishJourneyEnvironment({ appUrl: origin, internalEmail, internalPassword, supportToken });
+  publishRestartEnvironment({
+    port: restartPort,
+    webRoot: restartWebRoot,
+    workDir: join(workDir, 'restart'),
+  });
 }

@@ -21,10 +21,17 @@ import { createRequest, registerStudent, supportDesk, type JourneyStudent } from
 const LIVE_TRANSPORT = '**/socket.io/**';
 
 /**
- * `withRestart`: also restart the service. A restart fails every journey's calls that are under way
- * at that moment, so only one language walks it.
+ * `'restart'` walks only the journey that restarts the service: a restart fails every call under
+ * way at that moment, so that journey runs alone against a service of its own.
  */
-export function describeLiveUpdateJourneys(language: JourneyLanguage, withRestart = false): void {
+export function describeLiveUpdateJourneys(
+  language: JourneyLanguage,
+  journeys: 'shared' | 'restart' = 'shared',
+): void {
+  const withRestart = journeys === 'restart';
+  const shared = (name: string, journey: () => Promise<void>): void => {
+    if (!withRestart) it(name, journey);
+  };
   const l10n = lookupAppLocalizations(language);
   const shot = (page: Page, name: string) => saveScreenshot(page, `${language}_live_${name}`);
   let browser: Browser;
@@ -77,48 +84,54 @@ export function describeLiveUpdateJourneys(language: JourneyLanguage, withRestar
     await browser?.close();
   });
 
-  it('shows support changes on the open list and in the open request without a reload', async () => {
-    const student = await registerStudent('Huda');
-    const cancelled = await createRequest(student, 'Lab report to cancel');
-    const discussed = await createRequest(student, 'Essay under discussion');
-    const page = await signedInPage(student);
-    await text(page, 'Essay under discussion').waitFor();
-    await markPage(page);
+  shared(
+    'shows support changes on the open list and in the open request without a reload',
+    async () => {
+      const student = await registerStudent('Huda');
+      const cancelled = await createRequest(student, 'Lab report to cancel');
+      const discussed = await createRequest(student, 'Essay under discussion');
+      const page = await signedInPage(student);
+      await text(page, 'Essay under discussion').waitFor();
+      await markPage(page);
 
-    await supportDesk.cancel(cancelled, 'Sent by mistake.');
-    await text(page, l10n.requestStatusCancelled).waitFor();
-    await expectSamePage(page);
-    await shot(page, 'list_changed');
-    await expectAccessibleScreen(page, 'live_list');
+      await supportDesk.cancel(cancelled, 'Sent by mistake.');
+      await text(page, l10n.requestStatusCancelled).waitFor();
+      await expectSamePage(page);
+      await shot(page, 'list_changed');
+      await expectAccessibleScreen(page, 'live_list');
 
-    await text(page, 'Essay under discussion').click();
-    await expectPath(page, `/requests/${discussed}`);
-    await text(page, l10n.conversationEmpty).waitFor();
-    await supportDesk.reply(discussed, 'We are reading your essay now.');
-    await text(page, 'We are reading your essay now.').waitFor();
-    await expectSamePage(page);
-    await expect(banner(page).count()).resolves.toBe(0);
-    await shot(page, 'request_reply');
-    await expectAccessibleScreen(page, 'live_request');
-  });
+      await text(page, 'Essay under discussion').click();
+      await expectPath(page, `/requests/${discussed}`);
+      await text(page, l10n.conversationEmpty).waitFor();
+      await supportDesk.reply(discussed, 'We are reading your essay now.');
+      await text(page, 'We are reading your essay now.').waitFor();
+      await expectSamePage(page);
+      await expect(banner(page).count()).resolves.toBe(0);
+      await shot(page, 'request_reply');
+      await expectAccessibleScreen(page, 'live_request');
+    },
+  );
 
-  it('shows the banner while the service has dropped the live connection, until it is back', async () => {
-    const student = await registerStudent('Salma');
-    const requestId = await createRequest(student, 'Thesis chapter');
-    const page = await signedInPage(student);
-    await text(page, 'Thesis chapter').waitFor();
-    const restore = await holdLiveTransport(page);
-    await supportDesk.call('POST', '/faults/drop-live');
-    await banner(page).waitFor();
-    await shot(page, 'list_banner');
-    await expectAccessibleScreen(page, 'live_list_banner');
+  shared(
+    'shows the banner while the service has dropped the live connection, until it is back',
+    async () => {
+      const student = await registerStudent('Salma');
+      const requestId = await createRequest(student, 'Thesis chapter');
+      const page = await signedInPage(student);
+      await text(page, 'Thesis chapter').waitFor();
+      const restore = await holdLiveTransport(page);
+      await supportDesk.call('POST', '/faults/drop-live');
+      await banner(page).waitFor();
+      await shot(page, 'list_banner');
+      await expectAccessibleScreen(page, 'live_list_banner');
 
-    // Missed while away: picked up by the reload that follows the reconnection.
-    await supportDesk.cancel(requestId, 'No longer needed.');
-    await restore();
-    await banner(page).waitFor({ state: 'detached', timeout: 20_000 });
-    await text(page, l10n.requestStatusCancelled).waitFor();
-  });
+      // Missed while away: picked up by the reload that follows the reconnection.
+      await supportDesk.cancel(requestId, 'No longer needed.');
+      await restore();
+      await banner(page).waitFor({ state: 'detached', timeout: 20_000 });
+      await text(page, l10n.requestStatusCancelled).waitFor();
+    },
+  );
 
   if (withRestart) {
     it('recovers the same way when the service restarts with its data', async () => {
@@ -141,7 +154,7 @@ export function describeLiveUpdateJourneys(language: JourneyLanguage, withRestar
     });
   }
 
-  it('says in Settings that push is unavailable in a browser', async () => {
+  shared('says in Settings that push is unavailable in a browser', async () => {
     const student = await registerStudent('Noor');
     const page = await signedInPage(student);
     await page.getByRole('tab', { name: l10n.shellTabSettings, exact: true }).click();
