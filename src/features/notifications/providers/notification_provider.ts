@@ -1,8 +1,8 @@
 // The app-wide inbox state: the loaded notifications with the service's unread count, paging, and
 // marking as read. It returns to its first state whenever the signed-in account ends or changes.
-import { AppException } from '@/core/errors/app_exception';
+import type { AppException } from '@/core/errors/app_exception';
 import { notifier, Notifier } from '@/core/registry/registry';
-import { AnswerSequence } from '@/core/state/answer_sequence';
+import { PagedExchanges, type PagingFlags } from '@/core/state/paged_exchanges';
 import { type AuthState, authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import type { StudentNotification } from '@/features/notifications/models/student_notification';
 import {
@@ -49,12 +49,12 @@ export class NotificationState {
   }
 }
 
-type Exchange = 'load' | 'more';
-
 export class NotificationNotifier extends Notifier<NotificationState> {
   // Loads overlap freely (shell, live events, pushes, the screen): an answer asked for a previous
   // account is never written, nor an older first page over a newer one.
-  private readonly _answers = new AnswerSequence<Exchange>();
+  private readonly _pages = new PagedExchanges<NotificationState>(this, (state, flags) =>
+    NotificationState.of({ ...state, ...flags }),
+  );
 
   constructor(private readonly _repository: NotificationRepository) {
     super(NotificationState.initial);
@@ -63,80 +63,44 @@ export class NotificationNotifier extends Notifier<NotificationState> {
   /** Called on every session change; a sign-out or another account starts over from empty. */
   onAuthChanged(next: AuthState, previous: AuthState): void {
     if (next.user?.id === previous.user?.id) return;
-    this._answers.endSession();
+    this._pages.endSession();
     this.state = NotificationState.initial;
   }
 
-  async load(): Promise<void> {
-    const answer = this._answers.start('load');
-    const { items, nextCursor, unreadCount } = this.state;
-    this.state = NotificationState.of({
-      ...this._flags(),
-      items,
-      nextCursor,
-      unreadCount,
+  load(): Promise<void> {
+    return this._pages.run('load', {
+      begin: (flags) => {
+        const { items, nextCursor, unreadCount } = this.state;
+        return NotificationState.of({ ...flags, items, nextCursor, unreadCount });
+      },
+      fetch: () => this._repository.listNotifications(),
+      received: (page, flags) =>
+        NotificationState.of({
+          ...flags,
+          items: page.items,
+          nextCursor: page.nextCursor,
+          unreadCount: page.unreadCount,
+        }),
+      failed: (error, flags) => this._failed(error, flags, this.state.nextCursor),
     });
-    try {
-      const page = await this._repository.listNotifications();
-      if (!answer.finishLatest()) return this._settleFlags();
-      this.state = NotificationState.of({
-        ...this._flags(),
-        items: page.items,
-        nextCursor: page.nextCursor,
-        unreadCount: page.unreadCount,
-      });
-    } catch (error) {
-      if (!(error instanceof AppException)) {
-        answer.finish();
-        this._settleFlags();
-        throw error;
-      }
-      if (!answer.finishLatest()) return this._settleFlags();
-      const current = this.state;
-      this.state = NotificationState.of({
-        ...this._flags(),
-        items: current.items,
-        nextCursor: current.nextCursor,
-        unreadCount: current.unreadCount,
-        errorMessage: error.message,
-        errorCode: error.code,
-      });
-    }
   }
 
   /** Appends the next page; does nothing without a cursor or while a further page is on its way. */
   async loadMore(): Promise<void> {
     const { nextCursor: cursor, isLoadingMore, items, unreadCount } = this.state;
     if (cursor === undefined || isLoadingMore) return;
-    const answer = this._answers.start('more');
-    this.state = NotificationState.of({ ...this._flags(), items, nextCursor: cursor, unreadCount });
-    try {
-      const page = await this._repository.listNotifications(cursor);
-      if (!answer.finish()) return this._settleFlags();
-      const current = this.state;
-      this.state = NotificationState.of({
-        ...this._flags(),
-        items: [...current.items, ...page.items],
-        nextCursor: page.nextCursor,
-        unreadCount: page.unreadCount,
-      });
-    } catch (error) {
-      if (!(error instanceof AppException)) {
-        answer.finish();
-        this._settleFlags();
-        throw error;
-      }
-      if (!answer.finish()) return this._settleFlags();
-      const current = this.state;
-      this.state = NotificationState.of({
-        ...this._flags(),
-        items: current.items,
-        nextCursor: cursor,
-        unreadCount: current.unreadCount,
-        errorMessage: error.message,
-        errorCode: error.code,
-      });
-    }
+    await this._pages.run('more', {
+      begin: (flags) => NotificationState.of({ ...flags, items, nextCursor: cursor, unreadCount }),
+      fetch: () => this._repository.listNotifications(cursor),
+      received: (page, flags) =>
+        NotificationState.of({
+          ...flags,
+          items: [...this.state.items, ...page.items],
+          nextCursor: page.nextCursor,
+          unreadCount: page.unreadCount,
+        }),
+      failed: (error, flags) => this._failed(error, flags, cursor),
+    });
   }
 
   /** The service marks it, then the first page is loaded again; a failed marking changes nothing. */
@@ -150,28 +114,20 @@ export class NotificationNotifier extends Notifier<NotificationState> {
     await this.load();
   }
 
-  // Each flag stays set while any exchange of its kind runs in the current session.
-  private _flags(): { isLoading: boolean; isLoadingMore: boolean } {
-    return {
-      isLoading: this._answers.isRunning('load'),
-      isLoadingMore: this._answers.isRunning('more'),
-    };
-  }
-
-  // A dropped answer writes nothing, but the flags must no longer count its exchange.
-  private _settleFlags(): void {
-    const current = this.state;
-    const flags = this._flags();
-    if (current.isLoading === flags.isLoading && current.isLoadingMore === flags.isLoadingMore) {
-      return;
-    }
-    this.state = NotificationState.of({
+  // A failure keeps what is shown and records the error, with the cursor to ask for next.
+  private _failed(
+    error: AppException,
+    flags: PagingFlags,
+    nextCursor: string | undefined,
+  ): NotificationState {
+    const { items, unreadCount } = this.state;
+    return NotificationState.of({
       ...flags,
-      items: current.items,
-      nextCursor: current.nextCursor,
-      unreadCount: current.unreadCount,
-      errorMessage: current.errorMessage,
-      errorCode: current.errorCode,
+      items,
+      nextCursor,
+      unreadCount,
+      errorMessage: error.message,
+      errorCode: error.code,
     });
   }
 }
