@@ -1,18 +1,15 @@
 import { type AppException, NetworkException } from '@/core/errors/app_exception';
 import { DtoParseException } from '@/core/dto/dto_parse';
 import { overrideWithValue, Registry } from '@/core/registry/registry';
-import { StudentUser } from '@/features/auth/models/student_user';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
-import {
-  type AuthRepository,
-  authRepositoryProvider,
-} from '@/features/auth/repositories/auth_repository';
+import { authRepositoryProvider } from '@/features/auth/repositories/auth_repository';
 import { StudentNotificationListPage } from '@/features/notifications/models/student_notification';
 import {
   type NotificationRepository,
   notificationRepositoryProvider,
 } from '@/features/notifications/repositories/notification_repository';
 import { deferred } from '@/features/auth/screens/screen_test_kit';
+import { namedAccountsAuthRepository } from '@/test_support/named_accounts';
 
 import { notificationNotifierProvider, NotificationState } from './notification_provider';
 
@@ -83,23 +80,6 @@ class HeldRepository {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function student(id: string): StudentUser {
-  return StudentUser.fromJson({
-    audience: 'STUDENT',
-    id,
-    email: `${id}@example.test`,
-    displayName: id,
-    createdAt: '2026-02-01T08:00:00Z',
-  });
-}
-
-/** An auth repository whose sign-ins succeed with the account named by the e-mail. */
-const authRepository = {
-  login: async (email: string) => student(email),
-  logout: async () => undefined,
-  getCurrentUser: async () => student('first'),
-} as unknown as AuthRepository;
-
 function setUp() {
   const repository = new HeldRepository();
   const registry = new Registry([
@@ -107,7 +87,7 @@ function setUp() {
       notificationRepositoryProvider,
       repository as unknown as NotificationRepository,
     ),
-    overrideWithValue(authRepositoryProvider, authRepository),
+    overrideWithValue(authRepositoryProvider, namedAccountsAuthRepository),
   ]);
   const inbox = registry.read(notificationNotifierProvider);
   const auth = registry.read(authNotifierProvider);

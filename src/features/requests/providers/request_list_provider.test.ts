@@ -1,13 +1,10 @@
 import { DtoParseException } from '@/core/dto/dto_parse';
 import { NetworkException, ServerException } from '@/core/errors/app_exception';
 import { overrideWithValue, Registry } from '@/core/registry/registry';
-import { StudentUser } from '@/features/auth/models/student_user';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
-import {
-  type AuthRepository,
-  authRepositoryProvider,
-} from '@/features/auth/repositories/auth_repository';
+import { authRepositoryProvider } from '@/features/auth/repositories/auth_repository';
 import { deferred } from '@/features/auth/screens/screen_test_kit';
+import { namedAccountsAuthRepository } from '@/test_support/named_accounts';
 import { requestDoc } from '@/features/requests/models/student_model_fixtures';
 import { StudentRequestListPage } from '@/features/requests/models/student_models';
 import {
@@ -70,23 +67,6 @@ class HeldRepository {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function student(id: string): StudentUser {
-  return StudentUser.fromJson({
-    audience: 'STUDENT',
-    id,
-    email: id,
-    displayName: id,
-    createdAt: '2026-02-01T08:00:00Z',
-  });
-}
-
-/** Sign-ins succeed with the account named by the e-mail. */
-const authRepository = {
-  login: async (email: string) => student(email),
-  logout: async () => undefined,
-  getCurrentUser: async () => student('first'),
-} as unknown as AuthRepository;
-
 function setUp() {
   const repository = new HeldRepository();
   const registry = new Registry([
@@ -94,7 +74,7 @@ function setUp() {
       studentRequestRepositoryProvider,
       repository as unknown as StudentRequestRepository,
     ),
-    overrideWithValue(authRepositoryProvider, authRepository),
+    overrideWithValue(authRepositoryProvider, namedAccountsAuthRepository),
   ]);
   const list = registry.read(requestListNotifierProvider);
   const auth = registry.read(authNotifierProvider);
