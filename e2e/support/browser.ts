@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { AppLocalizations } from '@/l10n/app_localizations';
+
 import { findChromium } from './chromium';
 import { journeyEnvironment } from './journey_env';
 
@@ -32,7 +34,7 @@ export interface AppSession {
 export async function openAppSession(
   browser: Browser,
   language: JourneyLanguage,
-  { dark = false, phone = false }: { readonly dark?: boolean; readonly phone?: boolean } = {},
+  { dark = false, phone = false }: SessionOptions = {},
 ): Promise<AppSession> {
   const context = await browser.newContext({
     baseURL: journeyEnvironment().appUrl,
@@ -48,6 +50,86 @@ export async function openAppSession(
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   return { context, page };
+}
+
+export interface SessionOptions {
+  readonly dark?: boolean;
+  readonly phone?: boolean;
+}
+
+export interface SignInCredentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** Fills the sign-in form the page shows, submits it and waits for home. */
+export async function submitSignInForm(
+  page: Page,
+  l10n: AppLocalizations,
+  { email, password }: SignInCredentials,
+): Promise<void> {
+  await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(email);
+  await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(password);
+  await page.getByRole('button', { name: l10n.authSignIn, exact: true }).first().click();
+  await expectPath(page, '/home');
+}
+
+/** Opens the app at its start, which shows the sign-in form, and signs the student in there. */
+export async function signInThroughForm(
+  page: Page,
+  l10n: AppLocalizations,
+  student: SignInCredentials,
+): Promise<void> {
+  await page.goto('/');
+  await expectPath(page, '/login');
+  await submitSignInForm(page, l10n, student);
+}
+
+export interface JourneySessions {
+  /** A fresh app session for the running journey, closed when the journey ends. */
+  open(options?: SessionOptions): Promise<Page>;
+  /** A fresh app session with the student signed in through the sign-in form, on home. */
+  signedIn(student: SignInCredentials, options?: SessionOptions): Promise<Page>;
+}
+
+/**
+ * One browser for the describe block it is called in, and one app session at a time in it: each
+ * journey's session is closed after the journey, so the next starts from a clean profile.
+ */
+export function journeySessions(
+  language: JourneyLanguage,
+  l10n: AppLocalizations,
+): JourneySessions {
+  let browser: Browser | undefined;
+  let session: AppSession | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    await session?.context.close();
+    session = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function open(options?: SessionOptions): Promise<Page> {
+    if (browser === undefined) throw new Error('The browser opens before the first journey.');
+    session = await openAppSession(browser, language, options);
+    return session.page;
+  }
+
+  return {
+    open,
+    async signedIn(student, options) {
+      const page = await open(options);
+      await signInThroughForm(page, l10n, student);
+      return page;
+    },
+  };
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {

@@ -2,18 +2,12 @@
 // the form with its checks, files refused as picked, the progress line and the new request's page;
 // a file the service refuses and the second send that completes the same request; the terms
 // opened from the form and the form found as it was left.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { expectAccessibleScreen } from './accessibility';
-import {
-  expectPath,
-  launchBrowser,
-  saveScreenshot,
-  type AppSession,
-  type JourneyLanguage,
-} from './browser';
+import { expectPath, journeySessions, saveScreenshot, type JourneyLanguage } from './browser';
 import { attachmentNames, CreateRequestSteps, pdfFile, textFile } from './create_request_steps';
 import { PNG_PIXEL, registerStudent, type JourneyStudent } from './support_desk';
 
@@ -30,26 +24,7 @@ export function describeCreateRequestJourneys(language: JourneyLanguage): void {
   const l10n = lookupAppLocalizations(language);
   const steps = new CreateRequestSteps(l10n, language);
   const shot = (page: Page, name: string) => saveScreenshot(page, `${language}_create_${name}`);
-  let browser: Browser;
-  let session: AppSession | undefined;
-
-  async function signedInPage(student: JourneyStudent, options?: { phone?: boolean }) {
-    session = await steps.signedInPage(browser, student, options);
-    return session.page;
-  }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    await session?.context.close();
-    session = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { signedIn: signedInPage } = journeySessions(language, l10n);
 
   it('creates a request with three files, one refused as picked, and lands on it', async () => {
     const student = await registerStudent(language === 'ar' ? 'نورة' : 'Noura');

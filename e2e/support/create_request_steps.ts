@@ -1,12 +1,12 @@
-// Steps shared by the new-request and request-life journeys: signing in, filling the new-request
-// form (the date and time pickers included), attaching files through the browser's chooser, and
-// the support team's view of what arrived.
-import type { Browser, Page } from 'playwright-core';
+// Steps shared by the new-request and request-life journeys: filling the new-request form (the date
+// and time pickers included), attaching files through the browser's chooser, and the support team's
+// view of what arrived.
+import type { Page } from 'playwright-core';
 
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
-import { expectPath, openAppSession, type AppSession, type JourneyLanguage } from './browser';
-import { type JourneyStudent, supportDesk } from './support_desk';
+import { expectPath, type JourneyLanguage } from './browser';
+import { supportDesk } from './support_desk';
 
 export interface JourneyFile {
   readonly name: string;
@@ -45,22 +45,6 @@ export class CreateRequestSteps {
 
   text(page: Page, value: string) {
     return page.getByText(value, { exact: true }).first();
-  }
-
-  async signedInPage(
-    browser: Browser,
-    student: JourneyStudent,
-    options?: { dark?: boolean; phone?: boolean },
-  ): Promise<AppSession> {
-    const session = await openAppSession(browser, this.language, options);
-    const { page } = session;
-    await page.goto('/');
-    await expectPath(page, '/login');
-    await page.getByLabel(this.l10n.authEmailLabel, { exact: true }).fill(student.email);
-    await page.getByLabel(this.l10n.authPasswordLabel, { exact: true }).fill(student.password);
-    await this.button(page, this.l10n.authSignIn).click();
-    await expectPath(page, '/home');
-    return session;
   }
 
   /** From the list's header button (or its floating button) to the empty form. */

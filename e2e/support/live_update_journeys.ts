@@ -3,19 +3,12 @@
 // live connection cut by the service's switch, or lost while the service restarts, shows the banner
 // until the app is connected again; and a browser offers no push. Every screen reached passes the
 // accessibility check.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { expectAccessibleScreen } from './accessibility';
-import {
-  expectPath,
-  launchBrowser,
-  openAppSession,
-  saveScreenshot,
-  type AppSession,
-  type JourneyLanguage,
-} from './browser';
+import { expectPath, journeySessions, saveScreenshot, type JourneyLanguage } from './browser';
 import { createRequest, registerStudent, supportDesk, type JourneyStudent } from './support_desk';
 
 const LIVE_TRANSPORT = '**/socket.io/**';
@@ -34,8 +27,7 @@ export function describeLiveUpdateJourneys(
   };
   const l10n = lookupAppLocalizations(language);
   const shot = (page: Page, name: string) => saveScreenshot(page, `${language}_live_${name}`);
-  let browser: Browser;
-  let session: AppSession | undefined;
+  const sessions = journeySessions(language, l10n);
 
   const button = (page: Page, name: string) =>
     page.getByRole('button', { name, exact: true }).first();
@@ -44,17 +36,7 @@ export function describeLiveUpdateJourneys(
   const banner = (page: Page) =>
     page.getByText(l10n.commonLiveUpdatesUnavailable, { exact: true }).filter({ visible: true });
 
-  async function signedInPage(student: JourneyStudent): Promise<Page> {
-    session = await openAppSession(browser, language, { phone: true });
-    const { page } = session;
-    await page.goto('/');
-    await expectPath(page, '/login');
-    await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(student.email);
-    await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(student.password);
-    await button(page, l10n.authSignIn).click();
-    await expectPath(page, '/home');
-    return page;
-  }
+  const signedInPage = (student: JourneyStudent) => sessions.signedIn(student, { phone: true });
 
   /** Marks the loaded page, so that a later check can tell that it was never loaded again. */
   async function markPage(page: Page): Promise<void> {
@@ -70,19 +52,6 @@ export function describeLiveUpdateJourneys(
     await page.route(LIVE_TRANSPORT, (route) => route.abort('connectionrefused'));
     return () => page.unroute(LIVE_TRANSPORT);
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    await session?.context.close();
-    session = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   shared(
     'shows support changes on the open list and in the open request without a reload',

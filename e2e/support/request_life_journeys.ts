@@ -5,20 +5,14 @@
 // the list and on the request; every stage is screenshotted.
 import { readFile } from 'node:fs/promises';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { expectAccessibleScreen } from './accessibility';
-import {
-  expectPath,
-  launchBrowser,
-  saveScreenshot,
-  type AppSession,
-  type JourneyLanguage,
-} from './browser';
+import { expectPath, journeySessions, saveScreenshot, type JourneyLanguage } from './browser';
 import { CreateRequestSteps, pdfFile } from './create_request_steps';
-import { PNG_PIXEL, registerStudent, supportDesk, type JourneyStudent } from './support_desk';
+import { PNG_PIXEL, registerStudent, supportDesk } from './support_desk';
 
 const receipt = (name: string, fill: number) => ({
   name,
@@ -35,13 +29,7 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     text: (page: Page, value: string) =>
       page.getByText(value, { exact: true }).locator('visible=true').first(),
   };
-  let browser: Browser;
-  let session: AppSession | undefined;
-
-  async function signedInPage(student: JourneyStudent, options?: { phone?: boolean }) {
-    session = await steps.signedInPage(browser, student, options);
-    return session.page;
-  }
+  const { signedIn: signedInPage } = journeySessions(language, l10n);
 
   /** Creates the request through the form, with one attached file; its id. */
   async function createThroughForm(page: Page, title: string, shot: Shot): Promise<string> {
@@ -101,11 +89,6 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     await text(page, file.name).waitFor();
   }
 
-  async function proofId(id: string, fileName: string): Promise<string> {
-    const view = await supportDesk.view(id);
-    return view.paymentProofs.find((proof) => proof.fileName === fileName)?.id ?? '';
-  }
-
   async function downloaded(page: Page, buttonName: string): Promise<Buffer> {
     const download = page.waitForEvent('download');
     await button(page, buttonName).click();
@@ -143,19 +126,6 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     };
   };
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    await session?.context.close();
-    session = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('from the form to finished: quote, receipts, work, delivery', async () => {
     const student = await registerStudent(language === 'ar' ? 'ريم' : 'Reem');
     const page = await signedInPage(student, { phone: true });
@@ -172,7 +142,11 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     await uploadReceipt(page, receipt('transfer.png', 1));
     await text(page, l10n.proofStatusPending).waitFor();
     await shot('receipt_sent');
-    await supportDesk.rejectReceipt(id, await proofId(id, 'transfer.png'), 'Amount missing');
+    await supportDesk.rejectReceipt(
+      id,
+      await supportDesk.receiptId(id, 'transfer.png'),
+      'Amount missing',
+    );
     await refreshRequest(page);
     await text(
       page,
@@ -182,7 +156,7 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     await expectAccessibleScreen(page, 'life_receipt_rejected');
 
     await uploadReceipt(page, receipt('transfer-2.png', 2));
-    await supportDesk.approveReceipt(id, await proofId(id, 'transfer-2.png'));
+    await supportDesk.approveReceipt(id, await supportDesk.receiptId(id, 'transfer-2.png'));
     await refreshRequest(page);
     await text(page, l10n.paymentStatusPaid).waitFor();
     await text(page, l10n.proofStatusApproved).waitFor();
@@ -221,7 +195,7 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
 
     await quotedAndAccepted(page, id, title, shot);
     await uploadReceipt(page, receipt('paid.png', 3));
-    await supportDesk.approveReceipt(id, await proofId(id, 'paid.png'));
+    await supportDesk.approveReceipt(id, await supportDesk.receiptId(id, 'paid.png'));
     await refreshRequest(page);
     await text(page, l10n.paymentStatusPaid).waitFor();
     await shot('paid');

@@ -3,7 +3,7 @@
 // list of a new student, the failure view and its recovery, and a second account on the same
 // browser that never sees the first one's requests. Every screen reached passes the accessibility
 // check.
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { formatStudentDate } from '@/core/l10n/format';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
@@ -11,10 +11,10 @@ import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { expectAccessibleScreen } from './accessibility';
 import {
   expectPath,
-  launchBrowser,
-  openAppSession,
+  journeySessions,
   saveScreenshot,
-  type AppSession,
+  signInThroughForm,
+  submitSignInForm,
   type JourneyLanguage,
 } from './browser';
 import {
@@ -46,8 +46,7 @@ async function studentWithRequests(name: string, count: number) {
 export function describeRequestListJourneys(language: JourneyLanguage): void {
   const l10n = lookupAppLocalizations(language);
   const shot = (page: Page, name: string) => saveScreenshot(page, `${language}_list_${name}`);
-  let browser: Browser;
-  let session: AppSession | undefined;
+  const sessions = journeySessions(language, l10n);
 
   const button = (page: Page, name: string) =>
     page.getByRole('button', { name, exact: true }).first();
@@ -61,38 +60,13 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
     await metric(page, l10n.requestListMetricInProgress, open).waitFor();
   }
 
-  async function signIn(page: Page, student: JourneyStudent): Promise<void> {
-    await page.goto('/');
-    await expectPath(page, '/login');
-    await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(student.email);
-    await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(student.password);
-    await button(page, l10n.authSignIn).click();
-    await expectPath(page, '/home');
-  }
-
   async function signOut(page: Page): Promise<void> {
     await page.getByRole('tab', { name: l10n.shellTabSettings, exact: true }).click();
     await button(page, l10n.settingsLogOut).click();
   }
 
-  async function signedInPage(student: JourneyStudent, phone = false): Promise<Page> {
-    session = await openAppSession(browser, language, { phone });
-    await signIn(session.page, student);
-    return session.page;
-  }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    await session?.context.close();
-    session = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const signedInPage = (student: JourneyStudent, phone = false) =>
+    sessions.signedIn(student, { phone });
 
   it('shows the requests as cards, newest first, loads the next page and reloads', async () => {
     const { student, title, ids } = await studentWithRequests('Mona', PAGE_SIZE + 3);
@@ -149,8 +123,7 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
 
   it('shows the failure view while the list cannot be had, and Try again recovers', async () => {
     const { student, title } = await studentWithRequests('Huda', 2);
-    session = await openAppSession(browser, language);
-    const page = session.page;
+    const page = await sessions.open();
     // Only this browser's list answers fail, so journeys running beside this one are untouched.
     const failing = (route: Route) =>
       route.fulfill({
@@ -159,7 +132,7 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
         body: JSON.stringify({ code: 'SERVER_ERROR', message: 'Injected failure' }),
       });
     await page.route(LIST_PATH, failing);
-    await signIn(page, student);
+    await signInThroughForm(page, l10n, student);
     await text(page, l10n.requestListLoadFailedTitle).waitFor();
     await text(page, l10n.commonGenericError).waitFor();
     await expect(page.getByText('Injected failure').count()).resolves.toBe(0);
@@ -205,10 +178,7 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     }, first.tag);
 
-    await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(second.student.email);
-    await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(second.student.password);
-    await button(page, l10n.authSignIn).click();
-    await expectPath(page, '/home');
+    await submitSignInForm(page, l10n, second.student);
     releaseLateAnswer();
     await text(page, second.title(1)).waitFor();
     await expectCounts(page, 1, 1);

@@ -4,23 +4,15 @@
 // conversation with older pages, and a stale decision refused after support changed the request.
 import { readFile } from 'node:fs/promises';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { expectAccessibleScreen } from './accessibility';
-import {
-  expectPath,
-  launchBrowser,
-  openAppSession,
-  saveScreenshot,
-  type AppSession,
-  type JourneyLanguage,
-} from './browser';
+import { expectPath, journeySessions, saveScreenshot, type JourneyLanguage } from './browser';
 import {
   acceptFirstQuote,
   createRequest,
-  type JourneyStudent,
   PNG_PIXEL,
   registerStudent,
   studentUpload,
@@ -35,27 +27,12 @@ const largePng = (fill: number) => Buffer.concat([PNG_PIXEL, Buffer.alloc(400_00
 export function describeRequestWorkspaceJourneys(language: JourneyLanguage): void {
   const l10n = lookupAppLocalizations(language);
   const shot = (page: Page, name: string) => saveScreenshot(page, `${language}_workspace_${name}`);
-  let browser: Browser;
-  let session: AppSession | undefined;
 
   const button = (page: Page, name: string) =>
     page.getByRole('button', { name, exact: true }).first();
   const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
 
-  async function signedInPage(
-    student: JourneyStudent,
-    options?: { dark?: boolean; phone?: boolean },
-  ): Promise<Page> {
-    session = await openAppSession(browser, language, options);
-    const page = session.page;
-    await page.goto('/');
-    await expectPath(page, '/login');
-    await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(student.email);
-    await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(student.password);
-    await button(page, l10n.authSignIn).click();
-    await expectPath(page, '/home');
-    return page;
-  }
+  const { signedIn: signedInPage } = journeySessions(language, l10n);
 
   /** Taps the request's card in the list and waits for its workspace. */
   async function openRequest(page: Page, requestId: string, title: string): Promise<void> {
@@ -85,19 +62,6 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     await button(page, buttonName).click();
     return readFile(await (await download).path());
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    await session?.context.close();
-    session = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('every stage of a request shows the sections of that stage', async () => {
     const student = await registerStudent(language === 'ar' ? 'ليلى' : 'Layla');
@@ -266,9 +230,11 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     await text(page, l10n.proofStatusPending).waitFor();
     await text(page, l10n.paymentStatusProofSubmitted).waitFor();
 
-    const view = await supportDesk.view(first);
-    const uploaded = view.paymentProofs.find((proof) => proof.fileName === 'transfer.png');
-    await supportDesk.rejectReceipt(first, uploaded?.id ?? '', 'Amount missing');
+    await supportDesk.rejectReceipt(
+      first,
+      await supportDesk.receiptId(first, 'transfer.png'),
+      'Amount missing',
+    );
     await refresh(page);
     await text(
       page,
@@ -281,9 +247,7 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
       await secondChooser
     ).setFiles({ name: 'transfer-2.png', mimeType: 'image/png', buffer: largePng(2) });
     await text(page, 'transfer-2.png').waitFor();
-    const again = await supportDesk.view(first);
-    const secondProof = again.paymentProofs.find((proof) => proof.fileName === 'transfer-2.png');
-    await supportDesk.approveReceipt(first, secondProof?.id ?? '');
+    await supportDesk.approveReceipt(first, await supportDesk.receiptId(first, 'transfer-2.png'));
     await refresh(page);
     await text(page, l10n.paymentStatusPaid).waitFor();
     await text(page, l10n.proofStatusApproved).waitFor();

@@ -3,18 +3,12 @@
 // switch in Settings and before sign-in flipping the whole app's direction at once, sign-out, and a
 // sign-out made while the service cannot be reached that still holds after a reload. Every screen
 // reached passes the accessibility check, which also saves its screenshots in both themes.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { lookupAppLocalizations, type AppLanguageCode } from '@/l10n/app_localizations';
 
 import { expectAccessibleScreen } from './accessibility';
-import {
-  expectPath,
-  launchBrowser,
-  openAppSession,
-  type AppSession,
-  type JourneyLanguage,
-} from './browser';
+import { expectPath, journeySessions, signInThroughForm, type JourneyLanguage } from './browser';
 import { createRequest, registerStudent, supportDesk, type JourneyStudent } from './support_desk';
 
 const other = (language: JourneyLanguage): JourneyLanguage => (language === 'ar' ? 'en' : 'ar');
@@ -33,8 +27,7 @@ async function studentWithInbox(language: JourneyLanguage) {
 /** One browser for the describe block, a fresh profile per journey, and the pages' shared steps. */
 function shellJourneyKit(language: JourneyLanguage) {
   const l10n = lookupAppLocalizations(language);
-  let browser: Browser;
-  let session: AppSession | undefined;
+  const sessions = journeySessions(language, l10n);
 
   const button = (page: Page, name: string) =>
     page.getByRole('button', { name, exact: true }).first();
@@ -42,10 +35,7 @@ function shellJourneyKit(language: JourneyLanguage) {
     page.getByRole('tab', { name, exact: typeof name === 'string' });
   const badge = (page: Page) => page.getByTestId('unread-badge');
 
-  async function open(): Promise<Page> {
-    session = await openAppSession(browser, language);
-    return session.page;
-  }
+  const open = () => sessions.open();
 
   /** The scroll offset of the settings tab's scrolling area, after scrolling it to `to` if given. */
   function settingsScroll(page: Page, to?: number): Promise<number> {
@@ -60,14 +50,7 @@ function shellJourneyKit(language: JourneyLanguage) {
     }, to ?? null);
   }
 
-  async function signIn(page: Page, student: JourneyStudent): Promise<void> {
-    await page.goto('/');
-    await expectPath(page, '/login');
-    await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(student.email);
-    await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(student.password);
-    await button(page, l10n.authSignIn).click();
-    await expectPath(page, '/home');
-  }
+  const signIn = (page: Page, student: JourneyStudent) => signInThroughForm(page, l10n, student);
 
   async function expectDocument(page: Page, code: AppLanguageCode): Promise<void> {
     await page.waitForFunction(
@@ -85,19 +68,6 @@ function shellJourneyKit(language: JourneyLanguage) {
       return getComputedStyle(root).direction;
     });
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    await session?.context.close();
-    session = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   return { l10n, open, signIn, button, tab, badge, expectDocument, bodyDirection, settingsScroll };
 }

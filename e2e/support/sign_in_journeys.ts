@@ -4,20 +4,13 @@
 // used by keyboard and screen reader. Every screen reached passes the accessibility check.
 import { randomUUID } from 'node:crypto';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { termsContentForLocale } from '@/features/terms/terms_content';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { expectAccessibleScreen } from './accessibility';
-import {
-  expectPath,
-  launchBrowser,
-  openAppSession,
-  saveScreenshot,
-  type AppSession,
-  type JourneyLanguage,
-} from './browser';
+import { expectPath, journeySessions, saveScreenshot, type JourneyLanguage } from './browser';
 import { journeyEnvironment } from './journey_env';
 
 interface Student {
@@ -68,13 +61,8 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
   const l10n = lookupAppLocalizations(language);
   const shot = (page: Page, name: string) => saveScreenshot(page, `${language}_${name}`);
   const student = newStudent(language);
-  let browser: Browser;
-  let session: AppSession | undefined;
 
-  const open = async (options?: { dark?: boolean; phone?: boolean }): Promise<Page> => {
-    session = await openAppSession(browser, language, options);
-    return session.page;
-  };
+  const { open } = journeySessions(language, l10n);
 
   const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -97,19 +85,6 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await expectPath(page, '/login');
     await button(page, l10n.authSignIn).waitFor();
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    await session?.context.close();
-    session = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('a new student registers from the splash screen and lands on home', async () => {
     const page = await open();

@@ -1,17 +1,16 @@
 // The app-update journey of the web build in one language: a browser always runs the current
 // build, so the shell never asks for the update manifest, offers nothing, and the settings tile
 // says the app is up to date with nothing to check.
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { expectAccessibleScreen } from './accessibility';
 import {
   expectPath,
-  launchBrowser,
-  openAppSession,
+  journeySessions,
   saveScreenshot,
-  type AppSession,
+  submitSignInForm,
   type JourneyLanguage,
 } from './browser';
 import { registerStudent } from './support_desk';
@@ -20,28 +19,13 @@ const MANIFEST_PATH = '/student-mobile/latest.json';
 
 export function describeUpdateJourneys(language: JourneyLanguage): void {
   const l10n = lookupAppLocalizations(language);
-  let browser: Browser;
-  let session: AppSession | undefined;
+  const sessions = journeySessions(language, l10n);
 
   const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    await session?.context.close();
-    session = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('offers no update in a browser and says the app is up to date', async () => {
     const student = await registerStudent('Noor');
-    session = await openAppSession(browser, language, { phone: true });
-    const page = session.page;
+    const page = await sessions.open({ phone: true });
     const manifestRequests: Request[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === MANIFEST_PATH) manifestRequests.push(request);
@@ -49,10 +33,7 @@ export function describeUpdateJourneys(language: JourneyLanguage): void {
 
     await page.goto('/');
     await expectPath(page, '/login');
-    await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(student.email);
-    await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(student.password);
-    await page.getByRole('button', { name: l10n.authSignIn, exact: true }).click();
-    await expectPath(page, '/home');
+    await submitSignInForm(page, l10n, student);
 
     await page.getByRole('tab', { name: l10n.shellTabSettings }).click();
     await text(page, l10n.updateTileHeading).waitFor();
