@@ -127,6 +127,23 @@ export const supportDesk = {
     return this.call('GET', `/requests/${requestId}`) as Promise<RequestView>;
   },
 
+  /**
+   * The id of the student's receipt named `fileName`, once the service has it: the app may show
+   * the file's row while its upload is still under way, before the receipt exists.
+   */
+  async receiptId(requestId: string, fileName: string, timeoutMs = 15_000): Promise<string> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const { paymentProofs } = await this.view(requestId);
+      const proof = paymentProofs.find((candidate) => candidate.fileName === fileName);
+      if (proof !== undefined) return proof.id;
+      if (Date.now() > deadline) {
+        throw new Error(`receipt ${fileName} never reached request ${requestId}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  },
+
   sendQuote(
     requestId: string,
     terms: { amount: string; scope: string; paymentUrl?: string; expiresAt?: string },
