@@ -1,7 +1,7 @@
 // Pieces shared by the sign-in and registration forms: the page, the brand header, the banner of the
-// last failed attempt, the password visibility toggle, the "question, link" line, and moving the
+// last failed attempt, the e-mail and password fields, the "question, link" line, and moving the
 // focus to what needs attention after a failed submit.
-import type { ReactNode, Ref, RefObject } from 'react';
+import { type ReactNode, type Ref, type RefObject, useState } from 'react';
 import {
   AccessibilityInfo,
   findNodeHandle,
@@ -23,6 +23,7 @@ import { useAppLocalizations } from '@/l10n/l10n_context';
 import { useTextDirectionStyle } from '@/shared/direction/direction_root';
 import { AppPage } from '@/shared/widgets/app_page';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
+import { AppTextField } from '@/shared/widgets/app_text_field';
 import { ErrorBanner } from '@/shared/widgets/error_banner';
 import { TavelinLogo } from '@/shared/widgets/tavelin_logo';
 import { MIN_TOUCH_TARGET } from '@/shared/widgets/touch_target';
@@ -130,13 +131,83 @@ export function AuthErrorBanner({ ref }: { ref?: Ref<View> }) {
   );
 }
 
-export function PasswordVisibilityToggle({
-  hidden,
-  onToggle,
-}: {
-  hidden: boolean;
-  onToggle: () => void;
+interface AuthFieldProps {
+  ref: Ref<TextInput>;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmitEditing: () => void;
+  errorText: string | undefined;
+}
+
+export function AuthEmailField({
+  ref,
+  value,
+  onChangeText,
+  onSubmitEditing,
+  errorText,
+}: AuthFieldProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <AppTextField
+      ref={ref}
+      label={l10n.authEmailLabel}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="email-address"
+      textInputAction="next"
+      onSubmitEditing={onSubmitEditing}
+      prefixIcon="email-outline"
+      enableSuggestions
+      autocorrect
+      autoCapitalize="none"
+      autoComplete="email"
+      errorText={errorText}
+    />
+  );
+}
+
+/** The password, hidden until the student shows it; a new password on registration. */
+export function AuthPasswordField({
+  ref,
+  value,
+  onChangeText,
+  onSubmitEditing,
+  errorText,
+  textInputAction,
+  autoComplete,
+}: AuthFieldProps & {
+  textInputAction: 'next' | 'done';
+  autoComplete: 'current-password' | 'new-password';
 }) {
+  const l10n = useAppLocalizations();
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AppTextField
+      ref={ref}
+      label={l10n.authPasswordLabel}
+      value={value}
+      onChangeText={onChangeText}
+      obscureText={hidden}
+      leftToRight
+      textInputAction={textInputAction}
+      onSubmitEditing={onSubmitEditing}
+      prefixIcon="lock-outline"
+      suffixIcon={
+        <PasswordVisibilityToggle
+          hidden={hidden}
+          onToggle={() => setHidden((wasHidden) => !wasHidden)}
+        />
+      }
+      enableSuggestions={false}
+      autocorrect={false}
+      autoCapitalize="none"
+      autoComplete={autoComplete}
+      errorText={errorText}
+    />
+  );
+}
+
+function PasswordVisibilityToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const label = hidden ? l10n.authShowPassword : l10n.authHidePassword;

@@ -5,12 +5,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
 import { useRead, useWatch } from '@/core/registry/registry_react';
-import {
-  type AuthFieldErrors,
-  isAuthFormValid,
-  NO_AUTH_FIELD_ERRORS,
-  validateRegister,
-} from '@/features/auth/models/student_user';
+import { validateRegister } from '@/features/auth/models/student_user';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -19,56 +14,45 @@ import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { WhatsAppContactButton } from '@/shared/widgets/whatsapp_contact_button';
 
 import {
+  AuthEmailField,
   AuthErrorBanner,
   AuthForm,
   AuthHeader,
   AuthPage,
-  focusAfterFailedSubmit,
+  AuthPasswordField,
   LinkLine,
-  PasswordVisibilityToggle,
   TextLink,
 } from './auth_form_parts';
-import { useStillShown } from './use_still_shown';
+import { useAuthFormSubmit } from './use_auth_form_submit';
 
 export function RegisterScreen() {
   const l10n = useAppLocalizations();
   const auth = useRead(authNotifierProvider);
   const router = useRead(appRouterProvider);
   const { isLoading } = useWatch(authNotifierProvider);
-  const stillShown = useStillShown();
   const displayNameInput = useRef<TextInput>(null);
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const confirmationInput = useRef<TextInput>(null);
-  const banner = useRef<View>(null);
+  const { fieldErrors, banner, submit: submitForm } = useAuthFormSubmit();
 
   const [displayName, setDisplayName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>(NO_AUTH_FIELD_ERRORS);
 
-  async function submit() {
-    // The keyboard's done action reaches here too; the busy button alone would not stop it.
-    if (auth.state.isLoading) return;
-    const errors = validateRegister(displayName, email, password, confirmation, l10n);
-    setFieldErrors(errors);
-    const fields = [
-      [errors.displayName, displayNameInput],
-      [errors.email, emailInput],
-      [errors.password, passwordInput],
-      [errors.confirmPassword, confirmationInput],
-    ] as const;
-    if (!isAuthFormValid(errors)) {
-      focusAfterFailedSubmit(fields);
-      return;
-    }
-    const registered = await auth.register(displayName, email, password);
-    if (!stillShown()) return;
-    if (registered) router.go(AppRoutes.home);
-    else focusAfterFailedSubmit(fields, banner);
-  }
+  const submit = () =>
+    submitForm({
+      validate: () => validateRegister(displayName, email, password, confirmation, l10n),
+      inputs: [
+        ['displayName', displayNameInput],
+        ['email', emailInput],
+        ['password', passwordInput],
+        ['confirmPassword', confirmationInput],
+      ],
+      send: () => auth.register(displayName, email, password),
+      onAccepted: () => router.go(AppRoutes.home),
+    });
 
   return (
     <AuthPage
@@ -90,40 +74,19 @@ export function RegisterScreen() {
           autoComplete="name"
           errorText={fieldErrors.displayName}
         />
-        <AppTextField
+        <AuthEmailField
           ref={emailInput}
-          label={l10n.authEmailLabel}
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          textInputAction="next"
           onSubmitEditing={() => passwordInput.current?.focus()}
-          prefixIcon="email-outline"
-          enableSuggestions
-          autocorrect
-          autoCapitalize="none"
-          autoComplete="email"
           errorText={fieldErrors.email}
         />
-        <AppTextField
+        <AuthPasswordField
           ref={passwordInput}
-          label={l10n.authPasswordLabel}
           value={password}
           onChangeText={setPassword}
-          obscureText={passwordHidden}
-          leftToRight
           textInputAction="next"
           onSubmitEditing={() => confirmationInput.current?.focus()}
-          prefixIcon="lock-outline"
-          suffixIcon={
-            <PasswordVisibilityToggle
-              hidden={passwordHidden}
-              onToggle={() => setPasswordHidden((hidden) => !hidden)}
-            />
-          }
-          enableSuggestions={false}
-          autocorrect={false}
-          autoCapitalize="none"
           autoComplete="new-password"
           errorText={fieldErrors.password}
         />
