@@ -3,31 +3,16 @@
 // run (target ≤ 1.5×); (b) a storm of support replies, 100 a second for 10 seconds, at an open
 // request above the list: the API requests the app sent, the longest task that held the page's main
 // thread, and whether the page ends showing the last reply.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { lookupAppLocalizations } from '@/l10n/app_localizations';
-
-import { findChromium } from '../e2e/support/chromium';
-import { freeLoopbackPort } from '../scripts/free_port';
-import { buildWebApp } from '../scripts/web_build';
-import { createService, type Service } from '../service/src/app';
+import type { Service } from '../service/src/app';
 import { createRequest, TestClient } from '../service/src/testing/harness';
-import { serveWebBuild } from '../service/src/web/web_root';
+import { benchL10n as l10n, median, signedInBenchPage, withWebBench } from './web_bench_support';
 
 const ROUNDS = 9;
 const STORM_PER_SECOND = 100;
 const STORM_SECONDS = 10;
 const TITLE = 'Live bench request';
-const l10n = lookupAppLocalizations('en');
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -76,19 +61,8 @@ const LONGEST_TASK = `(() => {
 })()`;
 
 export async function runLiveUpdatesBench(): Promise<void> {
-  const workDir = await mkdtemp(join(tmpdir(), 'tavelin-live-bench-'));
-  const port = await freeLoopbackPort();
-  const origin = `http://127.0.0.1:${port}`;
-  const webRoot = join(workDir, 'web');
-  await buildWebApp(webRoot, `${origin}/api/v1`);
-  const service = createService({
-    dataDir: join(workDir, 'data'),
-    dbPath: ':memory:',
-    configure: serveWebBuild(webRoot),
-  });
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    await service.listen(port);
+  await withWebBench('live', {}, async (bench) => {
+    const { origin, service } = bench;
     const email = 'live.bench@example.test';
     const password = 'correct horse live';
     await service.createAccount({ email, password, displayName: 'Bench' });
@@ -96,16 +70,7 @@ export async function runLiveUpdatesBench(): Promise<void> {
     await api.login(email, password);
     const requestId = await createRequest(api, TITLE);
 
-    const context = await browser.newContext({ baseURL: origin });
-    await context.addInitScript({
-      content: 'window.localStorage.setItem("tavelin_student_locale", "en");',
-    });
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.waitForURL((url) => url.pathname === '/login');
-    await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(email);
-    await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(password);
-    await page.getByRole('button', { name: l10n.authSignIn, exact: true }).click();
+    const page = await signedInBenchPage(bench, email, password);
     await page.getByText(TITLE, { exact: true }).first().click();
     await page.waitForURL((url) => url.pathname === `/requests/${requestId}`);
     await page.getByText(l10n.conversationEmpty, { exact: true }).waitFor();
@@ -154,9 +119,5 @@ export async function runLiveUpdatesBench(): Promise<void> {
         `${Math.round(longest)} ms, page answers in ${Math.round(responsiveMs)} ms, ` +
         `ends on the last reply: ${settled ? 'yes' : 'NO'}`,
     );
-  } finally {
-    await browser.close();
-    await service.close();
-    await rm(workDir, { recursive: true, force: true });
-  }
+  });
 }

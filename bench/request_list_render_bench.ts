@@ -1,30 +1,16 @@
 // Opening home in the web build until the first request card is on screen, for a student with
 // 2,000 requests on one page against one with 20, measured side by side in this run. A list whose
 // cost follows the rows on screen, not the rows loaded, stays near 1.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
-
-import { lookupAppLocalizations } from '@/l10n/app_localizations';
-
-import { findChromium } from '../e2e/support/chromium';
-import { freeLoopbackPort } from '../scripts/free_port';
-import { buildWebApp } from '../scripts/web_build';
-import { createService, type Service } from '../service/src/app';
+import type { Service } from '../service/src/app';
 import { createRequest, TestClient } from '../service/src/testing/harness';
-import { serveWebBuild } from '../service/src/web/web_root';
+import { median, signedInBenchPage, withWebBench, type WebBench } from './web_bench_support';
 
 const LARGE = 2_000;
 const SMALL = 20;
 const ROUNDS = 11;
 const PASSWORD = 'correct horse bench';
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 // Source text run in the page before the app: notes the time since the navigation began at the
 // first frame that shows a request card.
@@ -54,19 +40,8 @@ async function studentWith(service: Service, origin: string, name: string, count
   return email;
 }
 
-async function signedInPage(browser: Browser, origin: string, email: string): Promise<Page> {
-  const l10n = lookupAppLocalizations('en');
-  const context = await browser.newContext({ baseURL: origin });
-  await context.addInitScript({
-    content: 'window.localStorage.setItem("tavelin_student_locale", "en");',
-  });
-  await context.addInitScript({ content: FIRST_CARD_CLOCK });
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForURL((url) => url.pathname === '/login');
-  await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(email);
-  await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: l10n.authSignIn, exact: true }).click();
+async function signedInPage(bench: WebBench, email: string): Promise<Page> {
+  const page = await signedInBenchPage(bench, email, PASSWORD, [FIRST_CARD_CLOCK]);
   await page.getByTestId('request-card').first().waitFor();
   return page;
 }
@@ -78,31 +53,11 @@ async function openHome(page: Page): Promise<number> {
 }
 
 export async function runRequestListRenderBench(): Promise<void> {
-  const workDir = await mkdtemp(join(tmpdir(), 'tavelin-list-bench-'));
-  const port = await freeLoopbackPort();
-  const origin = `http://127.0.0.1:${port}`;
-  const webRoot = join(workDir, 'web');
-  await buildWebApp(webRoot, `${origin}/api/v1`);
   // One page holds every request, so home loads all of them at once.
-  const service = createService({
-    dataDir: join(workDir, 'data'),
-    dbPath: ':memory:',
-    pageSize: LARGE,
-    configure: serveWebBuild(webRoot),
-  });
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    await service.listen(port);
-    const large = await signedInPage(
-      browser,
-      origin,
-      await studentWith(service, origin, 'many', LARGE),
-    );
-    const small = await signedInPage(
-      browser,
-      origin,
-      await studentWith(service, origin, 'few', SMALL),
-    );
+  await withWebBench('list', { pageSize: LARGE }, async (bench) => {
+    const { origin, service } = bench;
+    const large = await signedInPage(bench, await studentWith(service, origin, 'many', LARGE));
+    const small = await signedInPage(bench, await studentWith(service, origin, 'few', SMALL));
     const largeTimes: number[] = [];
     const smallTimes: number[] = [];
     await openHome(large);
@@ -116,9 +71,5 @@ export async function runRequestListRenderBench(): Promise<void> {
       `${'home, first card'.padEnd(28)} ${ratio.toFixed(2)}x with ${LARGE} requests loaded ` +
         `of the same with ${SMALL} (target ≤ 1.20)`,
     );
-  } finally {
-    await browser.close();
-    await service.close();
-    await rm(workDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -3,30 +3,15 @@
 // the same opening without the added latency, all measured in this run. The workspace needs eight
 // reads in turn (the request, its attachments, quotes, payment, receipts, refund, deliveries and
 // the newest messages); anything more on the way shows as a ratio above 1.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { lookupAppLocalizations } from '@/l10n/app_localizations';
-
-import { findChromium } from '../e2e/support/chromium';
-import { freeLoopbackPort } from '../scripts/free_port';
-import { buildWebApp } from '../scripts/web_build';
-import { createService } from '../service/src/app';
 import { createRequest, TestClient } from '../service/src/testing/harness';
-import { serveWebBuild } from '../service/src/web/web_root';
+import { median, signedInBenchPage, withWebBench } from './web_bench_support';
 
 const LATENCY_MS = 50;
 const SEQUENTIAL_CALLS = 8;
 const ROUNDS = 7;
 const TITLE = 'Workspace bench request';
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 // Source text run in the page: taps the card and reports, at the first frame showing the
 // workspace's header, how long that took.
@@ -57,19 +42,8 @@ async function openOnce(page: Page): Promise<number> {
 }
 
 export async function runRequestWorkspaceBench(): Promise<void> {
-  const workDir = await mkdtemp(join(tmpdir(), 'tavelin-workspace-bench-'));
-  const port = await freeLoopbackPort();
-  const origin = `http://127.0.0.1:${port}`;
-  const webRoot = join(workDir, 'web');
-  await buildWebApp(webRoot, `${origin}/api/v1`);
-  const service = createService({
-    dataDir: join(workDir, 'data'),
-    dbPath: ':memory:',
-    configure: serveWebBuild(webRoot),
-  });
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    await service.listen(port);
+  await withWebBench('workspace', {}, async (bench) => {
+    const { origin, service } = bench;
     const email = 'bench.student@example.test';
     const password = 'correct horse bench';
     await service.createAccount({ email, password, displayName: 'Bench' });
@@ -87,17 +61,7 @@ export async function runRequestWorkspaceBench(): Promise<void> {
       service.support.reply({ requestId, body: `Note ${index}` });
     }
 
-    const l10n = lookupAppLocalizations('en');
-    const context = await browser.newContext({ baseURL: origin });
-    await context.addInitScript({
-      content: 'window.localStorage.setItem("tavelin_student_locale", "en");',
-    });
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.waitForURL((url) => url.pathname === '/login');
-    await page.getByLabel(l10n.authEmailLabel, { exact: true }).fill(email);
-    await page.getByLabel(l10n.authPasswordLabel, { exact: true }).fill(password);
-    await page.getByRole('button', { name: l10n.authSignIn, exact: true }).click();
+    const page = await signedInBenchPage(bench, email, password);
     await page.getByText(TITLE, { exact: true }).first().waitFor();
 
     const plain: number[] = [];
@@ -116,9 +80,5 @@ export async function runRequestWorkspaceBench(): Promise<void> {
       `${'open request, 50 ms per call'.padEnd(28)} ${ratio.toFixed(2)}x of ${SEQUENTIAL_CALLS} × ` +
         `${LATENCY_MS} ms plus the opening without latency (target ≤ 1.10)`,
     );
-  } finally {
-    await browser.close();
-    await service.close();
-    await rm(workDir, { recursive: true, force: true });
-  }
+  });
 }
