@@ -2,13 +2,12 @@
 import type { RequestWorkspace } from '@/features/requests/models/student_models';
 import { attachmentDownloadPath } from '@/features/requests/repositories/student_request_repository';
 import { useAppLocalizations } from '@/l10n/l10n_context';
-import { AppButton } from '@/shared/widgets/app_button';
 
 import { FileRow } from './file_row';
 import { type OpenDownload } from './open_download';
 import { RequestSection, SectionLine } from './request_section';
-import { RetryUpload, type FailedUpload } from './retry_upload';
-import { UploadProgressBar } from './upload_progress_bar';
+import { type FailedUpload } from './retry_upload';
+import { UploadControls } from './upload_controls';
 
 export interface AttachmentsSectionProps {
   readonly workspace: RequestWorkspace;
@@ -37,27 +36,16 @@ export function AttachmentsSection(props: AttachmentsSectionProps) {
         />
       ))}
       {!request.isTerminal && (
-        <>
-          {props.uploadProgress !== undefined && (
-            <UploadProgressBar
-              percent={props.uploadProgress}
-              label={l10n.attachmentsSectionTitle}
-            />
-          )}
-          {props.failedAttachment !== undefined && (
-            <RetryUpload
-              upload={props.failedAttachment}
-              busy={props.busy}
-              onRetry={props.onRetryAttachment}
-            />
-          )}
-          <AppButton
-            variant="outline"
-            icon="paperclip"
-            label={l10n.attachmentsSectionTitle}
-            onPressed={props.busy ? null : props.onUploadAttachment}
-          />
-        </>
+        <UploadControls
+          label={l10n.attachmentsSectionTitle}
+          variant="outline"
+          icon="paperclip"
+          busy={props.busy}
+          progress={props.uploadProgress}
+          failed={props.failedAttachment}
+          onUpload={props.onUploadAttachment}
+          onRetry={props.onRetryAttachment}
+        />
       )}
     </RequestSection>
   );

@@ -17,8 +17,8 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { FileRow } from './file_row';
 import { type OpenDownload } from './open_download';
 import { RequestSection, SectionLine } from './request_section';
-import { RetryUpload, type FailedUpload } from './retry_upload';
-import { UploadProgressBar } from './upload_progress_bar';
+import { type FailedUpload } from './retry_upload';
+import { UploadControls } from './upload_controls';
 
 export interface PaymentSectionProps {
   readonly workspace: RequestWorkspace;
@@ -91,21 +91,15 @@ export function PaymentSection(props: PaymentSectionProps) {
           {props.pendingReceipt !== undefined && (
             <SectionLine muted>{props.pendingReceipt.name}</SectionLine>
           )}
-          {props.uploadProgress !== undefined && (
-            <UploadProgressBar percent={props.uploadProgress} label={l10n.paymentUploadReceipt} />
-          )}
-          {props.failedReceipt !== undefined && (
-            <RetryUpload
-              upload={props.failedReceipt}
-              busy={props.busy}
-              onRetry={props.onRetryReceipt}
-            />
-          )}
-          <AppButton
+          <UploadControls
+            label={l10n.paymentUploadReceipt}
             variant="secondary"
             icon="upload"
-            label={l10n.paymentUploadReceipt}
-            onPressed={props.busy ? null : props.onUploadReceipt}
+            busy={props.busy}
+            progress={props.uploadProgress}
+            failed={props.failedReceipt}
+            onUpload={props.onUploadReceipt}
+            onRetry={props.onRetryReceipt}
           />
         </>
       )}
