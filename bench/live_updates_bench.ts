@@ -6,8 +6,13 @@
 import type { Page } from 'playwright-core';
 
 import type { Service } from '../service/src/app';
-import { createRequest, TestClient } from '../service/src/testing/harness';
-import { benchL10n as l10n, median, signedInBenchPage, withWebBench } from './web_bench_support';
+import {
+  benchL10n as l10n,
+  benchStudentWithRequest,
+  median,
+  signedInBenchPage,
+  withWebBench,
+} from './web_bench_support';
 
 const ROUNDS = 9;
 const STORM_PER_SECOND = 100;
@@ -62,13 +67,10 @@ const LONGEST_TASK = `(() => {
 
 export async function runLiveUpdatesBench(): Promise<void> {
   await withWebBench('live', {}, async (bench) => {
-    const { origin, service } = bench;
+    const { service } = bench;
     const email = 'live.bench@example.test';
     const password = 'correct horse live';
-    await service.createAccount({ email, password, displayName: 'Bench' });
-    const api = new TestClient(origin);
-    await api.login(email, password);
-    const requestId = await createRequest(api, TITLE);
+    const requestId = await benchStudentWithRequest(bench, email, password, TITLE);
 
     const page = await signedInBenchPage(bench, email, password);
     await page.getByText(TITLE, { exact: true }).first().click();

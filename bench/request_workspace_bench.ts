@@ -5,8 +5,12 @@
 // the newest messages); anything more on the way shows as a ratio above 1.
 import type { Page } from 'playwright-core';
 
-import { createRequest, TestClient } from '../service/src/testing/harness';
-import { median, signedInBenchPage, withWebBench } from './web_bench_support';
+import {
+  benchStudentWithRequest,
+  median,
+  signedInBenchPage,
+  withWebBench,
+} from './web_bench_support';
 
 const LATENCY_MS = 50;
 const SEQUENTIAL_CALLS = 8;
@@ -43,13 +47,10 @@ async function openOnce(page: Page): Promise<number> {
 
 export async function runRequestWorkspaceBench(): Promise<void> {
   await withWebBench('workspace', {}, async (bench) => {
-    const { origin, service } = bench;
+    const { service } = bench;
     const email = 'bench.student@example.test';
     const password = 'correct horse bench';
-    await service.createAccount({ email, password, displayName: 'Bench' });
-    const api = new TestClient(origin);
-    await api.login(email, password);
-    const requestId = await createRequest(api, TITLE);
+    const requestId = await benchStudentWithRequest(bench, email, password, TITLE);
     service.support.sendQuote({
       requestId,
       amount: '150.00',

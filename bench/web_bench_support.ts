@@ -13,6 +13,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { freeLoopbackPort } from '../scripts/free_port';
 import { buildWebApp } from '../scripts/web_build';
 import { createService, type Service } from '../service/src/app';
+import { createRequest, TestClient } from '../service/src/testing/harness';
 import { serveWebBuild } from '../service/src/web/web_root';
 
 export const benchL10n = lookupAppLocalizations('en');
@@ -58,6 +59,19 @@ export async function withWebBench(
     await service.close();
     await rm(workDir, { recursive: true, force: true });
   }
+}
+
+/** A student account made at the service, signed in on an API client, with one request titled `title`. */
+export async function benchStudentWithRequest(
+  { origin, service }: WebBench,
+  email: string,
+  password: string,
+  title: string,
+): Promise<string> {
+  await service.createAccount({ email, password, displayName: 'Bench' });
+  const api = new TestClient(origin);
+  await api.login(email, password);
+  return createRequest(api, title);
 }
 
 /**

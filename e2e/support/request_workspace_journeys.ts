@@ -13,6 +13,7 @@ import { expectPath, journeySessions, saveScreenshot, type JourneyLanguage } fro
 import {
   acceptFirstQuote,
   createRequest,
+  type JourneyStudent,
   PNG_PIXEL,
   registerStudent,
   studentUpload,
@@ -23,6 +24,22 @@ const PDF = Buffer.from('%PDF-1.4\n% workspace journey\n');
 
 /** A PNG large enough that its upload, throttled, takes a visible while. */
 const largePng = (fill: number) => Buffer.concat([PNG_PIXEL, Buffer.alloc(400_000, fill)]);
+
+/** A request quoted, accepted and paid by a receipt support approved, all through the APIs. */
+async function paidRequest(student: JourneyStudent, title: string): Promise<string> {
+  const id = await createRequest(student, title);
+  await supportDesk.sendQuote(id, { amount: '150.00', scope: 'Editing' });
+  await acceptFirstQuote(student, id);
+  const proof = await studentUpload(
+    student,
+    `/student/requests/${id}/payment/proofs`,
+    'paid.pdf',
+    PDF,
+    'application/pdf',
+  );
+  await supportDesk.approveReceipt(id, proof);
+  return id;
+}
 
 export function describeRequestWorkspaceJourneys(language: JourneyLanguage): void {
   const l10n = lookupAppLocalizations(language);
@@ -83,32 +100,12 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
       'image/png',
     );
     await supportDesk.rejectReceipt(paying, rejected, 'Unreadable');
-    const working = await createRequest(student, 'Stage working');
-    await supportDesk.sendQuote(working, { amount: '150.00', scope: 'Editing' });
-    await acceptFirstQuote(student, working);
-    const proof = await studentUpload(
-      student,
-      `/student/requests/${working}/payment/proofs`,
-      'paid.pdf',
-      PDF,
-      'application/pdf',
-    );
-    await supportDesk.approveReceipt(working, proof);
+    const working = await paidRequest(student, 'Stage working');
     await supportDesk.startWork(working);
     await supportDesk.deliver(working, 'First draft attached.', [
       { fileName: 'draft.pdf', bytes: PDF },
     ]);
-    const finished = await createRequest(student, 'Stage finished');
-    await supportDesk.sendQuote(finished, { amount: '150.00', scope: 'Editing' });
-    await acceptFirstQuote(student, finished);
-    const paid = await studentUpload(
-      student,
-      `/student/requests/${finished}/payment/proofs`,
-      'paid.pdf',
-      PDF,
-      'application/pdf',
-    );
-    await supportDesk.approveReceipt(finished, paid);
+    const finished = await paidRequest(student, 'Stage finished');
     await supportDesk.startWork(finished);
     await supportDesk.finish(finished);
     await supportDesk.refund(finished, { fileName: 'refund.pdf', bytes: PDF });
