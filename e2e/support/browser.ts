@@ -117,7 +117,8 @@ export function journeySessions(
   });
 
   async function open(options?: SessionOptions): Promise<Page> {
-    if (browser === undefined) throw new Error('A session opens only inside a journey, once the browser is up.');
+    if (browser === undefined)
+      throw new Error('A session opens only inside a journey, once the browser is up.');
     session = await openAppSession(browser, language, options);
     return session.page;
   }
