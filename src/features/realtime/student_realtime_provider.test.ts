@@ -88,6 +88,14 @@ describe('StudentRealtimeController', () => {
     );
   });
 
+  it('fetches the open request again once the connection is confirmed, for events it missed', async () => {
+    signIn();
+    controller().joinRequest(REQUEST_A);
+    await eventually(() => listLoads() === 1 && detailLoads() === 1, 'open request reloaded');
+    live.dropTransports();
+    await eventually(() => listLoads() === 2 && detailLoads() === 2, 'again after reconnecting');
+  });
+
   it('shows the banner while the connection is down and lifts it on the next confirmation', async () => {
     signIn();
     controller();

@@ -71,12 +71,20 @@ export class StudentRealtimeController extends Notifier<RealtimeUiState> {
     this.state = RealtimeUiState.available;
     this._reloadList();
     this._reloadInbox();
+    // Events sent while the connection was still being made, or was down, never arrive: the open
+    // request would keep showing what it had before, so it is fetched again too.
+    const openRequestId = this.client.joinedRequestId;
+    if (openRequestId !== undefined) this._reloadRequest(openRequestId);
   }
 
   private _onRequestUpdated(payload: StudentRealtimePayload): void {
     this._reloadList();
     this._reloadInbox();
-    const entry = requestDetailNotifierProvider(payload.requestId);
+    this._reloadRequest(payload.requestId);
+  }
+
+  private _reloadRequest(requestId: string): void {
+    const entry = requestDetailNotifierProvider(requestId);
     this._reloads.request(entry.name, () => this._ref.read(entry).load());
   }
 
