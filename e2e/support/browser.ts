@@ -47,7 +47,8 @@ export async function openAppSession(
       content: `window.localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en");`,
     });
   }
-  context.setDefaultTimeout(15_000);
+  // Generous: a CI machine runs many journeys at once.
+  context.setDefaultTimeout(30_000);
   const page = await context.newPage();
   return { context, page };
 }
@@ -141,4 +142,15 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 /** Waits until the browser shows `path` (the router changes the address without a page load). */
 export async function expectPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
+}
+
+/** Waits until `read` gives `expected`: for state the page settles into a moment after it shows. */
+export async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  let value = await read();
+  while (value !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  expect(value).toBe(expected);
 }

@@ -7,7 +7,13 @@ import type { Page } from 'playwright-core';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { expectAccessibleScreen } from './accessibility';
-import { expectPath, journeySessions, saveScreenshot, type JourneyLanguage } from './browser';
+import {
+  eventually,
+  expectPath,
+  journeySessions,
+  saveScreenshot,
+  type JourneyLanguage,
+} from './browser';
 import { attachmentNames, CreateRequestSteps, pdfFile, textFile } from './create_request_steps';
 import { PNG_PIXEL, registerStudent, type JourneyStudent } from './support_desk';
 
@@ -80,7 +86,7 @@ export function describeCreateRequestJourneys(language: JourneyLanguage): void {
     await page.getByRole('alert').filter({ hasText: l10n.validationFileTypeNotAllowed }).waitFor();
     await shot(page, 'file_refused');
     await steps.attach(page, textFile('glossary.txt'));
-    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    await eventually(() => page.getByRole('alert').count(), 0);
     await steps.acceptTerms(page);
     for (const name of ['chapter-two.pdf', 'scan.png', 'glossary.txt']) {
       await steps.removeButton(page, name).waitFor();

@@ -9,7 +9,13 @@ import type { Page } from 'playwright-core';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { expectAccessibleScreen } from './accessibility';
-import { expectPath, journeySessions, saveScreenshot, type JourneyLanguage } from './browser';
+import {
+  eventually,
+  expectPath,
+  journeySessions,
+  saveScreenshot,
+  type JourneyLanguage,
+} from './browser';
 import {
   acceptFirstQuote,
   createRequest,
@@ -294,7 +300,7 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     await field.fill('Can you add the sources?');
     await button(page, l10n.conversationSend).click();
     await text(page, 'Can you add the sources?').waitFor();
-    await expect(field.inputValue()).resolves.toBe('');
+    await eventually(() => field.inputValue(), '');
     await supportDesk.reply(id, 'Yes, sources added.');
     await refresh(page);
     await text(page, 'Yes, sources added.').waitFor();
