@@ -78,6 +78,22 @@ interface ReleaseFields {
   readonly mandatory: boolean;
 }
 
+/** A link that is given must be https on a host the build approves; an empty one means none. */
+function checkApprovedHttpsUrl(
+  value: string | undefined,
+  field: string,
+  isApproved: (host: string) => boolean,
+): void {
+  if (value === undefined || value === '') return;
+  const url = parseUrl(value);
+  if (url === undefined || url.protocol !== 'https:') {
+    throw new UpdateFormatException(`Invalid ${field}: Must be HTTPS`);
+  }
+  if (!isApproved(url.hostname)) {
+    throw new UpdateFormatException(`Invalid ${field} hostname: ${url.hostname}`);
+  }
+}
+
 function releaseFields(json: Json): ReleaseFields {
   return {
     available: isTrue(json, 'available'),
@@ -105,15 +121,7 @@ export class AndroidUpdateInfo implements ReleaseFields {
   static fromJson(document: unknown, hosts: UpdateHosts): AndroidUpdateInfo {
     const json = objectAt(document, 'platforms.android');
     const artifactUrl = optionalText(json, 'artifactUrl');
-    if (artifactUrl !== undefined && artifactUrl !== '') {
-      const url = parseUrl(artifactUrl);
-      if (url === undefined || url.protocol !== 'https:') {
-        throw new UpdateFormatException('Invalid artifactUrl: Must be HTTPS');
-      }
-      if (!isApprovedUpdateHost(url.hostname, hosts)) {
-        throw new UpdateFormatException(`Invalid artifactUrl hostname: ${url.hostname}`);
-      }
-    }
+    checkApprovedHttpsUrl(artifactUrl, 'artifactUrl', (host) => isApprovedUpdateHost(host, hosts));
     const available = isTrue(json, 'available');
     const sha256 = optionalText(json, 'sha256')?.toLowerCase();
     if (available && (artifactUrl === undefined || artifactUrl === '')) {
@@ -162,15 +170,7 @@ export class IosUpdateInfo implements ReleaseFields {
   static fromJson(document: unknown, hosts: UpdateHosts): IosUpdateInfo {
     const json = objectAt(document, 'platforms.ios');
     const storeUrl = optionalText(json, 'storeUrl');
-    if (storeUrl !== undefined && storeUrl !== '') {
-      const url = parseUrl(storeUrl);
-      if (url === undefined || url.protocol !== 'https:') {
-        throw new UpdateFormatException('Invalid storeUrl: Must be HTTPS');
-      }
-      if (!isApprovedStoreHost(url.hostname, hosts)) {
-        throw new UpdateFormatException(`Invalid storeUrl hostname: ${url.hostname}`);
-      }
-    }
+    checkApprovedHttpsUrl(storeUrl, 'storeUrl', (host) => isApprovedStoreHost(host, hosts));
     const fields = releaseFields(json);
     return new IosUpdateInfo(
       fields.available,
