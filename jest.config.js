@@ -23,10 +23,11 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!(cookie|content-disposition)/)'],
     },
     {
-      // The Android and iOS builds: native bundles and prebuilt native projects, checked in Node.
+      // Release builds: their Babel settings, the Android and iOS bundles and the prebuilt native
+      // projects, checked in Node.
       displayName: 'native',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/native/**/*.test.ts'],
+      testMatch: ['<rootDir>/scripts/native/**/*.test.ts', '<rootDir>/scripts/babel/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -8,7 +8,7 @@ import { useTheme } from 'react-native-paper';
 import { appRouterProvider } from '@/config/routes/app_router';
 import { useRead } from '@/core/registry/registry_react';
 import { StudentPushForegroundBinder } from '@/features/push/push_foreground_binder';
-import { GALLERY_LOCATION, galleryEnabled } from '@/shared/screens/gallery_screen';
+import { GALLERY_LOCATION, galleryEnabled } from '@/shared/screens/gallery_location';
 
 /** Where the current location must be sent now, or null; re-evaluated on every router refresh. */
 function useGuardTarget(): string | null {

@@ -12,6 +12,7 @@ import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { galleryEnabled } from '@/shared/screens/gallery_location';
 import { NotFoundScreen } from '@/shared/screens/not_found_screen';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { EmptyState } from '@/shared/widgets/empty_state';
@@ -20,10 +21,6 @@ import { SkeletonLoader } from '@/shared/widgets/skeleton_loader';
 import { StatusBadge } from '@/shared/widgets/status_badge';
 import { TavelinLogo } from '@/shared/widgets/tavelin_logo';
 import { WhatsAppContactButton } from '@/shared/widgets/whatsapp_contact_button';
-
-// Shown in development builds, or in a build made with EXPO_PUBLIC_GALLERY=1 for screenshots.
-export const galleryEnabled = __DEV__ || process.env.EXPO_PUBLIC_GALLERY === '1';
-export const GALLERY_LOCATION = '/gallery';
 
 export function GalleryScreen() {
   const params = useLocalSearchParams<{ lang?: string; theme?: string }>();
