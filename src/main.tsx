@@ -1,6 +1,6 @@
 // Start-up: refuse settings that would send the session in the clear, hand the push background
 // handler to the messaging service, open the preferences, create the registry with them and the
-// platform router, then show the root view.
+// platform router, start the session restore, then show the root view.
 import { useEffect, useState } from 'react';
 
 import { assertSecureAppConfig } from '@/config/app_config';
@@ -10,6 +10,7 @@ import { preferencesProvider } from '@/core/providers';
 import { overrideWithValue, Registry } from '@/core/registry/registry';
 import { RegistryProvider, useRead } from '@/core/registry/registry_react';
 import { AsyncStoragePreferences, type Preferences } from '@/core/storage/preferences';
+import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { registerPushBackgroundHandler, studentPushHooks } from '@/features/push/push_hooks';
 import { pushRepositoryProvider } from '@/features/push/push_repository';
 import { TavelinStudentApp } from '@/tavelin_student_app';
@@ -20,10 +21,14 @@ export async function main(
   assertSecureAppConfig();
   registerPushBackgroundHandler();
   const preferences = await openPreferences();
-  return new Registry([
+  const registry = new Registry([
     overrideWithValue(preferencesProvider, preferences),
     overrideWithValue(platformNavigationProvider, expoRouterNavigation()),
   ]);
+  // The splash screen waits for this restore: asked for now, its answer is often in before the
+  // first frame instead of a round trip after it.
+  void registry.read(authNotifierProvider).restoreSession();
+  return registry;
 }
 
 // The push hooks live for the whole process; the registry hands them its repository and store.

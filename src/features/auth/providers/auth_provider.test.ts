@@ -205,6 +205,18 @@ describe('AuthNotifier.restoreSession', () => {
     expect(fields(auth.state)).toEqual(signedOutFields);
   });
 
+  it('a restore asked for while one is under way joins it; one asked for after it asks again', async () => {
+    const { auth, states } = setUp();
+    await Promise.all([auth.restoreSession(), auth.restoreSession()]);
+    expect(server.requestsTo('GET', '/auth/me')).toHaveLength(1);
+    expect(states.map(fields)).toEqual([
+      { ...signedOutFields, isLoading: true, isInitialized: false },
+      signedOutFields,
+    ]);
+    await auth.restoreSession();
+    expect(server.requestsTo('GET', '/auth/me')).toHaveLength(2);
+  });
+
   it('offline keeps the stored session, so that a later start online restores the user', async () => {
     const storage = new MemorySecureStorage();
     expect(await setUp(storage).auth.login('layla@example.com', PASSWORD)).toBe(true);

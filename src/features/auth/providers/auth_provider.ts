@@ -55,9 +55,19 @@ export class AuthNotifier extends Notifier<AuthState> {
     super(AuthState.initial);
   }
 
+  private _restoring: Promise<void> | undefined;
+
+  /** A restore asked for while one is under way joins it instead of asking the service again. */
+  restoreSession(): Promise<void> {
+    this._restoring ??= this._restore().finally(() => {
+      this._restoring = undefined;
+    });
+    return this._restoring;
+  }
+
   // Any failure, offline included, ends signed out without a message; the stored cookies stay so
   // that a later start can still restore the session.
-  async restoreSession(): Promise<void> {
+  private async _restore(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const user = await this._repository.getCurrentUser();

@@ -33,6 +33,12 @@ describe('SplashScreen', () => {
     expect(state.error).toBeUndefined();
   });
 
+  it('after a restore already over when it appears moves on without asking the service again', async () => {
+    const view = await renderAuthScreen(<SplashScreen />);
+    await waitFor(() => expect(view.navigation.navigations).toEqual(['go /login']));
+    expect(view.repository.calls).toEqual([]);
+  });
+
   it('moves nowhere when it is gone before the restore ends', async () => {
     const pending = deferred<StudentUser>();
     const view = await renderAuthScreen(<SplashScreen />, {

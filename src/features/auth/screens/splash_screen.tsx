@@ -21,7 +21,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     void (async () => {
-      await auth.restoreSession();
+      // The restore begun at start-up is joined, or already over.
+      if (!auth.state.isInitialized) await auth.restoreSession();
       if (!stillShown()) return;
       const state = auth.state;
       if (state.user !== undefined && !state.isStudent) router.go(AppRoutes.denied);
