@@ -1,1 +1,5 @@
-export { TermsScreen as default } from '@/features/terms/screens/terms_screen';
+import { lazyScreen } from '@/shared/routing/lazy_screen';
+
+export default lazyScreen(
+  async () => (await import('@/features/terms/screens/terms_screen')).TermsScreen,
+);

@@ -9,12 +9,9 @@ import type { AppLanguageCode } from '@/l10n/app_localizations';
 import { AppLocalizationsProvider } from '@/l10n/l10n_context';
 import { DirectionRoot } from '@/shared/direction/direction_root';
 
-import { registerDatePickerTranslations } from './date_picker_translations';
 import { applyDocumentTheme } from './document_theme';
 import { paperSettings } from './paper_icon';
 import { startThemeTransition } from './theme_transition';
-
-registerDatePickerTranslations();
 
 export interface AppFrameProvidersProps {
   readonly locale: AppLanguageCode;

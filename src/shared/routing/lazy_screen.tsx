@@ -1,5 +1,6 @@
-// Screens reached only after sign-in are loaded as files of their own on the web, so the first page
-// does not wait for their code; once that page is drawn they load while the browser is idle.
+// Screens no first page shows (those behind sign-in, and the terms) are loaded as files of their own
+// on the web, so the first page does not wait for their code; once it is drawn they load while the
+// browser is idle.
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 
 const loaders: (() => Promise<unknown>)[] = [];

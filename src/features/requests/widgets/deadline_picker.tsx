@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
+import { registerDatePickerTranslations } from '@/config/theme/date_picker_translations';
 import {
   deadlineAt,
   deadlineDays,
@@ -17,6 +18,9 @@ import { AppIcon } from '@/shared/widgets/app_icon';
 import { MIN_TOUCH_TARGET } from '@/shared/widgets/touch_target';
 
 import { DatePickerModal, TimePickerModal } from './deadline_picker_modals';
+
+// The pickers' texts go in with the pickers, so that pages without them do not load them.
+registerDatePickerTranslations();
 
 type PickerStep =
   | { readonly step: 'closed' }
