@@ -123,10 +123,12 @@ export class NodeUpdatePlatform implements UpdatePlatform {
     let received = 0;
     return new Promise((resolve, reject) => {
       const out = fs.createWriteStream(file);
+      // The file may still be opening when a download fails: the failure is reported once the
+      // stream has let go of it, or the caller's removal of the file could come first.
       const fail = (error: Error): void => {
         response.destroy();
-        out.destroy();
-        reject(error);
+        if (out.closed) reject(error);
+        else out.once('close', () => reject(error)).destroy();
       };
       signal.addEventListener('abort', () =>
         fail(Object.assign(new Error('aborted'), { name: 'AbortError' })),
