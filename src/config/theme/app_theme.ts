@@ -1,5 +1,6 @@
 // The app's two looks on Material 3: brand colour roles, the colours screens use directly, and the
 // shapes of cards, fields, raised buttons and top bars.
+import type { ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 export type AppBrightness = 'light' | 'dark';
@@ -256,4 +257,15 @@ export const AppTheme = {
 /** The theme in force, with the app's own palette and component styles. */
 export function useAppTheme(): AppThemeData {
   return useTheme<AppThemeData>();
+}
+
+/** The fill, border and corners of a card in the given theme, for any view drawn as a card. */
+export function cardSurfaceStyle(theme: AppThemeData): ViewStyle {
+  const { card } = theme.components;
+  return {
+    backgroundColor: card.background,
+    borderColor: card.borderColor,
+    borderWidth: card.borderWidth,
+    borderRadius: card.radius,
+  };
 }

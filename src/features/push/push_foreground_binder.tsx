@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
-import { useAppTheme } from '@/config/theme/app_theme';
+import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { useRead, useRegistry } from '@/core/registry/registry_react';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
@@ -108,19 +108,11 @@ export function StudentPushForegroundBinder({
 function ForegroundPushBar({ onOpen, onClose }: { onOpen: () => void; onClose: () => void }) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
-  const card = theme.components.card;
   return (
     <View
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[
-        styles.bar,
-        {
-          backgroundColor: card.background,
-          borderColor: card.borderColor,
-          borderRadius: card.radius,
-        },
-      ]}
+      style={[styles.bar, cardSurfaceStyle(theme)]}
     >
       <DirectedText style={[styles.text, { color: theme.palette.headlineText }]}>
         {l10n.pushForegroundMessage}
@@ -155,7 +147,6 @@ const styles = StyleSheet.create({
     bottom: 16,
     maxWidth: 560,
     alignSelf: 'center',
-    borderWidth: 1,
     padding: 12,
     gap: 8,
     elevation: 4,

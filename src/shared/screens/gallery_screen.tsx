@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppFrameProviders } from '@/config/theme/app_frame_providers';
-import { useAppTheme, type AppBrightness } from '@/config/theme/app_theme';
+import { cardSurfaceStyle, useAppTheme, type AppBrightness } from '@/config/theme/app_theme';
 import type { AppLanguageCode } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
@@ -231,19 +231,8 @@ function Gallery({ locale, brightness, onLocale, onBrightness }: GalleryProps) {
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   const theme = useAppTheme();
-  const card = theme.components.card;
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: card.background,
-          borderColor: card.borderColor,
-          borderWidth: card.borderWidth,
-          borderRadius: card.radius,
-        },
-      ]}
-    >
+    <View style={[styles.card, cardSurfaceStyle(theme)]}>
       <DirectedText variant="titleMedium" style={{ color: theme.palette.headlineText }}>
         {title}
       </DirectedText>

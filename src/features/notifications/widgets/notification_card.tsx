@@ -2,7 +2,7 @@
 // dot while it is unread. The whole card is one button.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/config/theme/app_theme';
+import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { formatStudentDate } from '@/core/l10n/format';
 import { eventMessage, eventTitle } from '@/core/l10n/l10n_extensions';
 import type { StudentNotification } from '@/features/notifications/models/student_notification';
@@ -18,7 +18,6 @@ export function NotificationCard({ notification, onPress }: NotificationCardProp
   const l10n = useAppLocalizations();
   const languageCode = useLocaleCode();
   const theme = useAppTheme();
-  const card = theme.components.card;
   const title = eventTitle(l10n, notification.eventType);
   const message = eventMessage(l10n, notification.eventType);
   const date = formatStudentDate(notification.createdAt, languageCode);
@@ -28,16 +27,7 @@ export function NotificationCard({ notification, onPress }: NotificationCardProp
       testID="notification-card"
       accessibilityRole="button"
       onPress={() => onPress(notification)}
-      style={({ pressed }) => [
-        styles.card,
-        {
-          backgroundColor: card.background,
-          borderColor: card.borderColor,
-          borderWidth: card.borderWidth,
-          borderRadius: card.radius,
-        },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.card, cardSurfaceStyle(theme), pressed && styles.pressed]}
     >
       <View style={styles.texts}>
         <DirectedText

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/config/theme/app_theme';
+import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { requestStatusLabel } from '@/core/l10n/l10n_extensions';
 import { formatStudentDate } from '@/core/l10n/format';
 import type { StudentRequest } from '@/features/requests/models/student_models';
@@ -37,7 +37,6 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const direction = useLayoutDirection();
-  const card = theme.components.card;
   const status = requestStatusLabel(l10n, request.status);
   const requestedBy = l10n.requestCardRequestedBy(
     formatStudentDate(request.requestedDeadline, l10n.localeName),
@@ -48,16 +47,7 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
       accessibilityRole="button"
       testID="request-card"
       onPress={() => onOpen(request)}
-      style={({ pressed }) => [
-        styles.card,
-        {
-          backgroundColor: card.background,
-          borderColor: card.borderColor,
-          borderWidth: card.borderWidth,
-          borderRadius: card.radius,
-        },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.card, cardSurfaceStyle(theme), pressed && styles.pressed]}
     >
       <View style={styles.topRow}>
         <StatusBadge label={status} {...requestStatusBadgeColors(request.status)} />

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/config/theme/app_theme';
+import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { DirectedText } from '@/shared/direction/directed_text';
 
 export function RequestSection({
@@ -13,19 +13,8 @@ export function RequestSection({
   readonly children?: ReactNode;
 }) {
   const theme = useAppTheme();
-  const card = theme.components.card;
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: card.background,
-          borderColor: card.borderColor,
-          borderWidth: card.borderWidth,
-          borderRadius: card.radius,
-        },
-      ]}
-    >
+    <View style={[styles.card, cardSurfaceStyle(theme)]}>
       <DirectedText
         accessibilityRole="header"
         aria-level={2}

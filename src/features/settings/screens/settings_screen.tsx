@@ -6,7 +6,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { AppConfig } from '@/config/app_config';
 import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
-import { useAppTheme } from '@/config/theme/app_theme';
+import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { useRead, useWatch } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { useStillShown } from '@/features/auth/screens/use_still_shown';
@@ -129,22 +129,8 @@ function Hint({ text }: { text: string }) {
 }
 
 function Card({ children }: { children: ReactNode }) {
-  const card = useAppTheme().components.card;
-  return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: card.background,
-          borderColor: card.borderColor,
-          borderWidth: card.borderWidth,
-          borderRadius: card.radius,
-        },
-      ]}
-    >
-      {children}
-    </View>
-  );
+  const theme = useAppTheme();
+  return <View style={[styles.card, cardSurfaceStyle(theme)]}>{children}</View>;
 }
 
 function LabelledRow({ label, value }: { label: string; value: string }) {
@@ -165,7 +151,6 @@ function WhatsAppRow() {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const direction = useLayoutDirection();
-  const card = theme.components.card;
   const handle = AppConfig.supportHandle;
   const phone = AppConfig.supportPhone;
   const subtitle = l10n.settingsWhatsAppSubtitle(handle, phone);
@@ -176,12 +161,7 @@ function WhatsAppRow() {
       style={({ pressed }) => [
         styles.card,
         styles.contact,
-        {
-          backgroundColor: card.background,
-          borderColor: card.borderColor,
-          borderWidth: card.borderWidth,
-          borderRadius: card.radius,
-        },
+        cardSurfaceStyle(theme),
         pressed && styles.pressed,
       ]}
     >

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppTheme } from '@/config/theme/app_theme';
+import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { localizeUpdateError } from '@/core/l10n/l10n_extensions';
 import { useRead, useWatch } from '@/core/registry/registry_react';
 import { useStillShown } from '@/features/auth/screens/use_still_shown';
@@ -98,7 +98,6 @@ export function UpdateSettingsTile() {
     error: theme.palette.errorText,
     muted: theme.palette.secondaryText,
   });
-  const card = theme.components.card;
   const direction = useLayoutDirection();
 
   async function check() {
@@ -107,17 +106,7 @@ export function UpdateSettingsTile() {
   }
 
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: card.background,
-          borderColor: card.borderColor,
-          borderWidth: card.borderWidth,
-          borderRadius: card.radius,
-        },
-      ]}
-    >
+    <View style={[styles.card, cardSurfaceStyle(theme)]}>
       <View style={styles.headingRow}>
         <AppIcon name="update" size={22} color={theme.colors.primary} />
         <DirectedText
