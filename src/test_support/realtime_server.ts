@@ -21,7 +21,11 @@ export interface TestRealtimeServer {
 }
 
 export async function startTestRealtimeServer(
-  options: { readonly authenticate?: boolean } = {},
+  options: {
+    readonly authenticate?: boolean;
+    /** A port to take again, as a service coming back after an outage does; any free one by default. */
+    readonly port?: number;
+  } = {},
 ): Promise<TestRealtimeServer> {
   const httpServer = http.createServer();
   const io = new Server(httpServer, { path: '/socket.io' });
@@ -33,7 +37,7 @@ export async function startTestRealtimeServer(
     socket.on('join_request', (data: unknown) => joins.push(data));
     if (options.authenticate !== false) socket.emit('authenticated', { userId: 'student-1' });
   });
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => httpServer.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = httpServer.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,

@@ -25,21 +25,27 @@ interface Recorded {
   readonly updates: StudentRealtimePayload[];
   connected: number;
   disconnected: number;
+  attemptsEnded: number;
 }
 
 function recordingHandlers(): { recorded: Recorded; handlers: StudentRealtimeHandlers } {
-  const recorded: Recorded = { updates: [], connected: 0, disconnected: 0 };
+  const recorded: Recorded = { updates: [], connected: 0, disconnected: 0, attemptsEnded: 0 };
   const handlers = new StudentRealtimeHandlers(
     (payload) => recorded.updates.push(payload),
     () => (recorded.disconnected += 1),
     () => (recorded.connected += 1),
+    () => (recorded.attemptsEnded += 1),
   );
   return { recorded, handlers };
 }
 
+// Runs out within a fraction of a second, so that a test can outlast it.
+const SHORT_SCHEDULE = { reconnectionAttempts: 2, reconnectionDelay: 20, reconnectionDelayMax: 40 };
+
 async function clientWithCookie(
   server: TestRealtimeServer,
   cookie: string | undefined,
+  schedule?: typeof SHORT_SCHEDULE,
 ): Promise<StudentRealtimeClient> {
   const api = new ApiClient(new MemorySecureStorage(), {
     baseUrl: `${server.origin}/api/v1`,
@@ -47,7 +53,7 @@ async function clientWithCookie(
     browserOwnsCookies: false,
   });
   if (cookie !== undefined) await api.cookieJar.saveFromResponse(`${server.origin}/`, [cookie]);
-  return new StudentRealtimeClient(api, server.origin);
+  return new StudentRealtimeClient(api, server.origin, schedule);
 }
 
 describe('StudentRealtimeClient', () => {
@@ -138,6 +144,29 @@ describe('StudentRealtimeClient', () => {
     expect(socket?.listeners('disconnect')).toEqual([]);
     await eventually(() => server.sockets().length === 0, 'server sees the socket gone');
     expect(recorded.disconnected).toBe(0);
+  });
+
+  it('reports the end of the attempts once, then connects again into the same room when told', async () => {
+    server = await startTestRealtimeServer();
+    const port = Number(new URL(server.origin).port);
+    client = await clientWithCookie(server, undefined, SHORT_SCHEDULE);
+    const { recorded, handlers } = recordingHandlers();
+    await client.connect(handlers);
+    client.joinRequest(REQUEST_A);
+    await eventually(() => server.joins.length === 1, 'joined');
+
+    await server.close();
+    await eventually(() => recorded.attemptsEnded === 1, 'attempts ended');
+    expect(client.isAuthenticated).toBe(false);
+    server = await startTestRealtimeServer({ port });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(server.handshakeCookies).toEqual([]);
+
+    await client.connect(handlers, { keepJoinedRequest: true });
+    await eventually(() => server.joins.length === 1, 'joined again');
+    expect(server.joins).toEqual([{ requestId: REQUEST_A }]);
+    expect(recorded.connected).toBe(2);
+    expect(recorded.attemptsEnded).toBe(1);
   });
 
   it('reports a refused connection as a disconnection', async () => {

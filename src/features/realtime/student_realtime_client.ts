@@ -16,6 +16,8 @@ export class StudentRealtimeHandlers {
     readonly onRequestUpdated: (payload: StudentRealtimePayload) => void,
     readonly onDisconnected: () => void,
     readonly onConnected: () => void,
+    /** The manager has made its last reconnection attempt: nothing tries again by itself. */
+    readonly onAttemptsEnded: () => void,
   ) {
     Object.freeze(this);
   }
@@ -23,13 +25,24 @@ export class StudentRealtimeHandlers {
 
 export const REALTIME_NAMESPACE = '/realtime';
 
+/** How often and how patiently the manager tries again after losing the connection. */
+export interface RealtimeReconnectionSchedule {
+  readonly reconnectionAttempts: number;
+  readonly reconnectionDelay: number;
+  readonly reconnectionDelayMax: number;
+}
+
+export const REALTIME_RECONNECTION: RealtimeReconnectionSchedule = Object.freeze({
+  reconnectionAttempts: 8,
+  reconnectionDelay: 500,
+  reconnectionDelayMax: 8_000,
+});
+
 export const REALTIME_OPTIONS = Object.freeze({
   path: '/socket.io',
   transports: ['polling', 'websocket'],
   reconnection: true,
-  reconnectionAttempts: 8,
-  reconnectionDelay: 500,
-  reconnectionDelayMax: 8_000,
+  ...REALTIME_RECONNECTION,
   timeout: 8_000,
   autoConnect: false,
   forceNew: true,
@@ -46,6 +59,7 @@ export class StudentRealtimeClient {
   constructor(
     readonly apiClient: ApiClient,
     private readonly _socketOrigin: string = AppConfig.socketOrigin,
+    private readonly _reconnection: RealtimeReconnectionSchedule = REALTIME_RECONNECTION,
   ) {}
 
   get socket(): Socket | undefined {
@@ -60,9 +74,17 @@ export class StudentRealtimeClient {
     return this._joinedRequestId;
   }
 
-  /** Completes once the socket exists and has been told to connect, not once it is connected. */
-  async connect(handlers: StudentRealtimeHandlers): Promise<void> {
+  /**
+   * Completes once the socket exists and has been told to connect, not once it is connected.
+   * `keepJoinedRequest` carries the open request's room over to the new socket.
+   */
+  async connect(
+    handlers: StudentRealtimeHandlers,
+    { keepJoinedRequest = false }: { readonly keepJoinedRequest?: boolean } = {},
+  ): Promise<void> {
+    const joinedRequestId = this._joinedRequestId;
     this._closeSocket();
+    if (keepJoinedRequest) this._joinedRequestId = joinedRequestId;
     const generation = this._generation;
     const cookie = await this.apiClient.cookieJar.cookieHeaderFor(
       new URL(this._socketOrigin).toString(),
@@ -70,6 +92,7 @@ export class StudentRealtimeClient {
     if (generation !== this._generation) return;
     const options: Partial<ManagerOptions & SocketOptions> = {
       ...REALTIME_OPTIONS,
+      ...this._reconnection,
       transports: [...REALTIME_OPTIONS.transports],
       ...(cookie === '' ? {} : { extraHeaders: { Cookie: cookie } }),
     };
@@ -85,7 +108,10 @@ export class StudentRealtimeClient {
     });
     socket.on('connect_error', () => handlers.onDisconnected());
     // The manager, not the socket, reports the end of the reconnection attempts.
-    socket.io.on('reconnect_failed', () => handlers.onDisconnected());
+    socket.io.on('reconnect_failed', () => {
+      handlers.onDisconnected();
+      handlers.onAttemptsEnded();
+    });
     socket.on('disconnect', () => {
       this._isAuthenticated = false;
       handlers.onDisconnected();

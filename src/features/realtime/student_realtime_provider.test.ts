@@ -1,3 +1,5 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { apiClientProvider } from '@/core/providers';
 import { overrideWithValue, Registry } from '@/core/registry/registry';
 import { AuthState, authNotifierProvider } from '@/features/auth/providers/auth_provider';
@@ -12,6 +14,15 @@ import {
   studentRealtimeControllerProvider,
   type StudentRealtimeController,
 } from './student_realtime_provider';
+
+// Devices report no network return; the browser's listener is stood in for, to press it by hand.
+const mockNetworkListeners: (() => void)[] = [];
+jest.mock('./network_return', () => ({
+  onNetworkReturn: (listener: () => void) => {
+    mockNetworkListeners.push(listener);
+    return () => mockNetworkListeners.splice(mockNetworkListeners.indexOf(listener), 1);
+  },
+}));
 
 const REQUEST_A = '3f2b8c1e-5a7d-4e9f-8b6a-1c2d3e4f5a6b';
 const EVENT = { requestId: REQUEST_A, eventType: 'QUOTE_SENT', status: 'PENDING', version: 3 };
@@ -191,5 +202,129 @@ describe('StudentRealtimeController', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(listLoads()).toBe(2);
     expect(detailLoads()).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('StudentRealtimeController after the reconnection attempts ran out', () => {
+  // Runs out within a fraction of a second, so that an outage can outlast it.
+  const SHORT_SCHEDULE = {
+    reconnectionAttempts: 2,
+    reconnectionDelay: 20,
+    reconnectionDelayMax: 40,
+  };
+  let http: TestHttpServer;
+  let live: TestRealtimeServer;
+  let port: number;
+  let registry: Registry;
+  let client: StudentRealtimeClient;
+  let frontListeners: ((state: AppStateStatus) => void)[];
+
+  const listLoads = () => http.requestsTo('GET', '/student/requests').length;
+  const detailLoads = () => http.requestsTo('GET', `/student/requests/${REQUEST_A}`).length;
+  const controller = (): StudentRealtimeController =>
+    registry.read(studentRealtimeControllerProvider);
+  const states: boolean[] = [];
+
+  beforeEach(async () => {
+    frontListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      frontListeners.push(listener as (state: AppStateStatus) => void);
+      return {
+        remove: () => (frontListeners = frontListeners.filter((other) => other !== listener)),
+      };
+    });
+    http = await startTestServer();
+    live = await startTestRealtimeServer();
+    port = Number(new URL(live.origin).port);
+    const api = testApiClient(http);
+    client = new StudentRealtimeClient(api, live.origin, SHORT_SCHEDULE);
+    registry = new Registry([
+      overrideWithValue(apiClientProvider, api),
+      overrideWithValue(studentRealtimeClientProvider, client),
+    ]);
+    registry.read(authNotifierProvider).state = STUDENT;
+    controller().joinRequest(REQUEST_A);
+    await eventually(() => live.joins.length === 1 && listLoads() === 1, 'connected');
+    states.length = 0;
+    controller().subscribe((next) => states.push(next.isAvailable));
+  });
+
+  afterEach(async () => {
+    registry.dispose();
+    jest.restoreAllMocks();
+    await live.close();
+    await http.close();
+  });
+
+  /** Resolves once the current socket's manager has made its last attempt. */
+  function attemptsEnded(): Promise<void> {
+    return new Promise((resolve) => client.socket?.io.once('reconnect_failed', () => resolve()));
+  }
+
+  /** The service is gone for longer than the schedule, then back on the same address. */
+  async function outlastTheAttempts(): Promise<void> {
+    const ended = attemptsEnded();
+    await live.close();
+    await ended;
+    live = await startTestRealtimeServer({ port });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(live.handshakeCookies).toEqual([]);
+    expect(controller().state.isAvailable).toBe(false);
+  }
+
+  it.each<[string, () => void]>([
+    [
+      'the app returns to the front',
+      () => frontListeners.forEach((listener) => listener('active')),
+    ],
+    ['the network is reported back', () => mockNetworkListeners.forEach((listener) => listener())],
+    ['Refresh is pressed', () => void controller().restartIfGivenUp()],
+  ])('connects again when %s, into the open request, without a sign-out', async (_name, chance) => {
+    await outlastTheAttempts();
+    chance();
+    await eventually(() => live.joins.length === 1, 'joined the room again');
+    await eventually(() => controller().state.isAvailable, 'banner lifted');
+    expect(live.joins).toEqual([{ requestId: REQUEST_A }]);
+    await eventually(() => listLoads() === 2 && detailLoads() === 2, 'missed events fetched');
+    expect(states.at(-1)).toBe(true);
+    live.emitUpdate(EVENT);
+    await eventually(() => listLoads() === 3, 'live again');
+  });
+
+  it('opens no second socket beside one that works', async () => {
+    await controller().restartIfGivenUp();
+    frontListeners.forEach((listener) => listener('active'));
+    mockNetworkListeners.forEach((listener) => listener());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(live.handshakeCookies).toHaveLength(1);
+    expect(live.sockets()).toHaveLength(1);
+  });
+
+  it('keeps the banner through a round of attempts made while the service is still away', async () => {
+    let ended = attemptsEnded();
+    await live.close();
+    await ended;
+    frontListeners.forEach((listener) => listener('background'));
+    const given = client.socket;
+    await controller().restartIfGivenUp();
+    expect(client.socket).not.toBe(given);
+    ended = attemptsEnded();
+    await ended;
+    expect(states.includes(true)).toBe(false);
+    live = await startTestRealtimeServer({ port });
+    await controller().restartIfGivenUp();
+    await eventually(() => controller().state.isAvailable, 'back on the second chance');
+  });
+
+  it('forgets that the connection gave up when the session ends', async () => {
+    const ended = attemptsEnded();
+    await live.close();
+    await ended;
+    registry.read(authNotifierProvider).state = AuthState.signedOut;
+    await eventually(() => !controller().isStarted, 'stopped');
+    await controller().restartIfGivenUp();
+    mockNetworkListeners.forEach((listener) => listener());
+    expect(client.socket).toBeUndefined();
+    expect(controller().state.isAvailable).toBe(true);
   });
 });

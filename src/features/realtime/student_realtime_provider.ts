@@ -1,12 +1,17 @@
 // The live-update controller: while the session is a student's it holds the one live connection,
 // reloads the list, the inbox and the named request on each event, and says whether live updates
-// are reaching the app, for the banner of the request screens.
+// are reaching the app, for the banner of the request screens. A connection whose reconnection
+// attempts ran out is started again only at a moment that gives it a chance: the app back in front,
+// the network back, or Refresh pressed; never on a timer.
+import { AppState } from 'react-native';
+
 import { notifier, Notifier, type Ref } from '@/core/registry/registry';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { notificationNotifierProvider } from '@/features/notifications/providers/notification_provider';
 import { requestDetailNotifierProvider } from '@/features/requests/providers/request_detail_provider';
 import { requestListNotifierProvider } from '@/features/requests/providers/request_list_provider';
 
+import { onNetworkReturn } from './network_return';
 import { ReloadCoalescer } from './reload_coalescer';
 import {
   StudentRealtimeHandlers,
@@ -26,7 +31,15 @@ export class RealtimeUiState {
 
 export class StudentRealtimeController extends Notifier<RealtimeUiState> {
   private _isStarted = false;
+  // No socket will try again by itself: its attempts ran out, or the cookie could not be read.
+  private _hasGivenUp = false;
   private readonly _reloads = new ReloadCoalescer();
+  private readonly _handlers = new StudentRealtimeHandlers(
+    (payload) => this._onRequestUpdated(payload),
+    () => (this.state = RealtimeUiState.unavailable),
+    () => this._onConnected(),
+    () => (this._hasGivenUp = true),
+  );
 
   constructor(
     private readonly _ref: Ref,
@@ -42,29 +55,41 @@ export class StudentRealtimeController extends Notifier<RealtimeUiState> {
   async start(): Promise<void> {
     if (this._isStarted) return;
     this._isStarted = true;
-    const handlers = new StudentRealtimeHandlers(
-      (payload) => this._onRequestUpdated(payload),
-      () => (this.state = RealtimeUiState.unavailable),
-      () => this._onConnected(),
-    );
-    try {
-      await this.client.connect(handlers);
-    } catch {
-      // The cookie store could not be read: no socket exists. The attempt ends here, so that the
-      // next start (or session change) tries again instead of leaving the session without updates.
-      this._isStarted = false;
-      this.state = RealtimeUiState.unavailable;
-    }
+    await this._connect(false);
+  }
+
+  /**
+   * Connects again, keeping the open request's room, when the last connection gave up; a
+   * connection still trying, or one that works, is left alone. The banner stays until confirmed.
+   */
+  async restartIfGivenUp(): Promise<void> {
+    if (!this._hasGivenUp) return;
+    this._hasGivenUp = false;
+    this._isStarted = true;
+    await this._connect(true);
   }
 
   async stop(): Promise<void> {
     this._isStarted = false;
+    this._hasGivenUp = false;
     await this.client.disconnect();
     if (this.mounted) this.state = RealtimeUiState.available;
   }
 
   joinRequest(requestId: string): void {
     this.client.joinRequest(requestId);
+  }
+
+  private async _connect(keepJoinedRequest: boolean): Promise<void> {
+    try {
+      await this.client.connect(this._handlers, { keepJoinedRequest });
+    } catch {
+      // The cookie store could not be read: no socket exists. The attempt ends here, so that the
+      // next start, session change or chance to reconnect tries again.
+      this._isStarted = false;
+      this._hasGivenUp = true;
+      this.state = RealtimeUiState.unavailable;
+    }
   }
 
   private _onConnected(): void {
@@ -108,7 +133,16 @@ export const studentRealtimeControllerProvider = notifier(
     const follow = (isStudent: boolean) =>
       void (isStudent ? controller.start() : controller.stop());
     ref.listen(authNotifierProvider, (next) => follow(next.isStudent));
-    ref.onDispose(() => void controller.stop());
+    const retry = () => void controller.restartIfGivenUp();
+    const frontWatch = AppState.addEventListener('change', (next) => {
+      if (next === 'active') retry();
+    });
+    const stopNetworkWatch = onNetworkReturn(retry);
+    ref.onDispose(() => {
+      frontWatch.remove();
+      stopNetworkWatch();
+      void controller.stop();
+    });
     if (ref.read(authNotifierProvider).state.isStudent) void controller.start();
     return controller;
   },

@@ -15,6 +15,7 @@ import {
 } from '@/features/notifications/providers/notification_provider';
 import { NotificationCard } from '@/features/notifications/widgets/notification_card';
 import { useStillShown } from '@/features/auth/screens/use_still_shown';
+import { useRefreshWithLiveUpdates } from '@/features/realtime/use_refresh_with_live_updates';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppPage } from '@/shared/widgets/app_page';
@@ -32,7 +33,7 @@ export function NotificationsScreen() {
   const state = useWatch(notificationNotifierProvider);
   const stillShown = useStillShown();
   const load = useCallback(() => inbox.load(), [inbox]);
-  const manualRefresh = useManualRefresh(load);
+  const manualRefresh = useManualRefresh(useRefreshWithLiveUpdates(load));
   const pullToRefresh = usePullToRefresh(manualRefresh);
 
   useEffect(() => {

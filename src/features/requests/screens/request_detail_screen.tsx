@@ -31,6 +31,7 @@ import { RefundSection } from '@/features/requests/widgets/refund_section';
 import type { FailedUpload, UploadKind } from '@/features/requests/widgets/retry_upload';
 import { TimelineSection } from '@/features/requests/widgets/timeline_section';
 import { studentRealtimeControllerProvider } from '@/features/realtime/student_realtime_provider';
+import { useRefreshWithLiveUpdates } from '@/features/realtime/use_refresh_with_live_updates';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { AppPage } from '@/shared/widgets/app_page';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
@@ -85,7 +86,7 @@ export function RequestDetailScreen({ requestId }: { readonly requestId: string 
   // The holder is read at call time: the one this render saw may have been replaced meanwhile.
   const holder = useCallback(() => registry.read(entry), [registry, entry]);
   const reload = useCallback(() => holder().load(), [holder]);
-  const manualRefresh = useManualRefresh(reload);
+  const manualRefresh = useManualRefresh(useRefreshWithLiveUpdates(reload));
   const pullToRefresh = usePullToRefresh(manualRefresh);
 
   useEffect(() => {

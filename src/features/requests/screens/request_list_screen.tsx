@@ -18,6 +18,7 @@ import { NewRequestFloatingButton } from '@/features/requests/widgets/new_reques
 import { RequestCard } from '@/features/requests/widgets/request_card';
 import { RequestListHeader } from '@/features/requests/widgets/request_list_header';
 import { studentRealtimeControllerProvider } from '@/features/realtime/student_realtime_provider';
+import { useRefreshWithLiveUpdates } from '@/features/realtime/use_refresh_with_live_updates';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -66,7 +67,7 @@ export function RequestListScreen() {
   const { isAvailable: liveUpdatesAvailable } = useWatch(studentRealtimeControllerProvider);
 
   const reload = useCallback(() => list.load(), [list]);
-  const manualRefresh = useManualRefresh(reload);
+  const manualRefresh = useManualRefresh(useRefreshWithLiveUpdates(reload));
   const pullToRefresh = usePullToRefresh(manualRefresh);
 
   useEffect(() => {
