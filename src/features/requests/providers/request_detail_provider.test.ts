@@ -135,6 +135,69 @@ describe('mergeOlderMessages', () => {
   });
 });
 
+describe('RequestDetailNotifier.addSentMessage', () => {
+  /** Answers the load waiting at `index` with the workspace and the given newest page. */
+  async function answerLoad(source: ScriptedSource, index: number, messageIds: string[]) {
+    source.workspaceCalls[index]!.resolve(workspace());
+    await settle();
+    source.messageCalls[index]!.answer.resolve(page(messageIds));
+    await settle();
+  }
+
+  it('shows the accepted message at once and keeps it when the reload after it fails', async () => {
+    const { source, holder } = await loaded(['m1']);
+    holder.addSentMessage(message('m2'));
+    expect(ids(holder.state.messages)).toEqual(['m1', 'm2']);
+    const reload = holder.load();
+    source.workspaceCalls[0]!.reject(new NetworkException('offline'));
+    await reload;
+    expect(ids(holder.state.messages)).toEqual(['m1', 'm2']);
+    expect(holder.state.errorMessage).toBe('offline');
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['a reload that brings it takes its place, once', ['m1', 'm2'], ['m1', 'm2']],
+    [
+      'a reload that brings newer ones keeps it before them',
+      ['m1', 'm2', 'm3'],
+      ['m1', 'm2', 'm3'],
+    ],
+  ])('%s', async (_case, reloaded, expected) => {
+    const { source, holder } = await loaded(['m1']);
+    holder.addSentMessage(message('m2'));
+    const reload = holder.load();
+    await answerLoad(source, 0, reloaded);
+    await reload;
+    expect(ids(holder.state.messages)).toEqual(expected);
+  });
+
+  it('survives a load begun before the sending that answers without it, until a later load answers', async () => {
+    const { source, holder } = await loaded(['m1']);
+    const earlier = holder.load();
+    holder.addSentMessage(message('m2'));
+    await answerLoad(source, 0, ['m1']);
+    await earlier;
+    expect(ids(holder.state.messages)).toEqual(['m1', 'm2']);
+
+    const later = holder.load();
+    await answerLoad(source, 1, ['m1', 'm2']);
+    await later;
+    const again = holder.load();
+    await answerLoad(source, 2, ['m1', 'm2']);
+    await again;
+    expect(ids(holder.state.messages)).toEqual(['m1', 'm2']);
+  });
+
+  it('does not show a message twice when the reload was quicker than the answer to the sending', async () => {
+    const { source, holder } = await loaded(['m1']);
+    const reload = holder.load();
+    await answerLoad(source, 0, ['m1', 'm2']);
+    await reload;
+    holder.addSentMessage(message('m2'));
+    expect(ids(holder.state.messages)).toEqual(['m1', 'm2']);
+  });
+});
+
 describe('RequestDetailNotifier.load', () => {
   it('a first load failing with a not-found code keeps no workspace; "Try again" clears the error at once', async () => {
     const source = new ScriptedSource();

@@ -97,10 +97,29 @@ export function mergeOlderMessages(
   return Object.freeze([...older.filter((message) => !known.has(message.id)), ...current]);
 }
 
+/** The newest page, then each message sent from here that it does not hold yet, at its end. */
+export function mergeSentMessages(
+  page: readonly StudentRequestMessage[],
+  sent: readonly StudentRequestMessage[],
+): readonly StudentRequestMessage[] {
+  const known = new Set(page.map((message) => message.id));
+  return Object.freeze([...page, ...sent.filter((message) => !known.has(message.id))]);
+}
+
+interface SentMessage {
+  readonly message: StudentRequestMessage;
+  /** How many loads had started when the service accepted it. */
+  readonly loadsBefore: number;
+}
+
 export class RequestDetailNotifier extends Notifier<RequestDetailState> {
   // Loads overlap freely (the screen, live events, pushes): an answer that arrives after a newer
   // one has been written is dropped, and the older-page flag follows the page still on its way.
   private readonly _answers = new AnswerSequence<Exchange>();
+  // Messages the service accepted, kept until a load begun after their sending has answered: a
+  // load already under way may not hold them, and a failed reload must not make them vanish.
+  private _sent: readonly SentMessage[] = [];
+  private _loadsStarted = 0;
 
   constructor(
     private readonly _repository: RequestDetailSource,
@@ -109,10 +128,21 @@ export class RequestDetailNotifier extends Notifier<RequestDetailState> {
     super(RequestDetailState.initial);
   }
 
+  /** Shows a message the service has accepted at once, whatever the reload after it brings. */
+  addSentMessage(message: StudentRequestMessage): void {
+    this._sent = [...this._sent, { message, loadsBefore: this._loadsStarted }];
+    const current = this.state;
+    this.state = current.copyWith({
+      messages: mergeSentMessages(current.messages, [message]),
+    });
+  }
+
   /** Reloads the workspace and the newest conversation page; the last workspace stays on failure. */
   async load(): Promise<void> {
     this.state = this.state.copyWith({ clearMessagesError: true });
     const pending = this._answers.start('load');
+    this._loadsStarted += 1;
+    const loadNumber = this._loadsStarted;
     let workspace: RequestWorkspace;
     let page: Awaited<ReturnType<RequestDetailSource['listMessages']>>;
     try {
@@ -134,9 +164,14 @@ export class RequestDetailNotifier extends Notifier<RequestDetailState> {
       return;
     }
     if (!pending.finishLatest()) return;
+    const messages = mergeSentMessages(
+      page.items,
+      this._sent.map((sent) => sent.message),
+    );
+    this._sent = this._sent.filter((sent) => sent.loadsBefore >= loadNumber);
     this.state = RequestDetailState.of({
       workspace,
-      messages: page.items,
+      messages,
       messagesNextCursor: page.nextCursor,
       isLoadingMoreMessages: this._answers.isRunning('older'),
     });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import {
   paymentDoc,
@@ -135,6 +136,31 @@ describe('RequestDetailScreen: the conversation', () => {
     await waitFor(() => expect(service.loads).toBe(2));
     expect(service.posts('/messages')[0]?.json).toEqual({ body: 'x'.repeat(4000) });
     await waitFor(() => expect(messageField().props.value).toBe(''));
+  });
+
+  it('a message accepted while the reload after it fails is shown at once, and once after the next reload', async () => {
+    const accepted = {
+      id: 'm2',
+      body: 'Sent while the service stumbles.',
+      createdAt: '2026-03-01T10:00:00Z',
+      authorType: 'STUDENT',
+    };
+    service.answer('/messages', { status: 201, body: accepted });
+    await renderWorkspace(service);
+    await screen.findByText('History essay');
+    service.requestFailure = refused('SERVER_ERROR', 500);
+    fireEvent.changeText(messageField(), accepted.body);
+    await act(async () => fireEvent.press(button(en.conversationSend)));
+    await waitFor(() => expect(service.loads).toBe(2));
+    expect(await screen.findByText(accepted.body)).toBeOnTheScreen();
+    await waitFor(() => expect(messageField().props.value).toBe(''));
+
+    service.requestFailure = undefined;
+    service.docs.messages = [...service.docs.messages, accepted];
+    // Pulled down to refresh, as on a device.
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(service.loads).toBe(3));
+    await waitFor(() => expect(screen.getAllByText(accepted.body)).toHaveLength(1));
   });
 
   it('a message that fails to send stays in the field, with the failure in the banner', async () => {

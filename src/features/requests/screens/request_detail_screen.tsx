@@ -217,7 +217,8 @@ export function RequestDetailScreen({ requestId }: { readonly requestId: string 
     }
     setMessageError(undefined);
     void run(async () => {
-      await repository.postMessage({ requestId, body });
+      const sent = await repository.postMessage({ requestId, body });
+      holder().addSentMessage(sent);
       // Only what was sent leaves the field: anything typed meanwhile stays.
       if (stillShown()) setMessageText((current) => (current.trim() === body ? '' : current));
     });
