@@ -17,7 +17,12 @@ import {
 } from '@/test_support/http_server';
 import { MemorySecureStorage } from '@/test_support/memory_secure_storage';
 
-import { AuthState, type AuthStateChanges, authNotifierProvider } from './auth_provider';
+import {
+  type AuthNotifier,
+  AuthState,
+  type AuthStateChanges,
+  authNotifierProvider,
+} from './auth_provider';
 
 const PASSWORD = '  twelve+ chars  ';
 
@@ -35,6 +40,8 @@ function account(email: string, audience = 'STUDENT', displayName = 'Layla') {
 // sign-in or registration retires, as the real service does when the session changes.
 class AuthService {
   offline = false;
+  /** Only the token endpoint is unreachable: its connections are dropped without an answer. */
+  tokensUnreachable = false;
   /** From the next sign-in on, the token endpoint answers 503. */
   tokensFailAfterSignIn = false;
   private _tokensFail = false;
@@ -46,7 +53,8 @@ class AuthService {
 
   constructor(readonly server: TestHttpServer) {
     server.route('GET', '/auth/csrf', (_request, response) => {
-      if (this._dropIfOffline(response)) return;
+      if (this.tokensUnreachable) response.socket?.destroy();
+      if (this._dropIfOffline(response) || this.tokensUnreachable) return;
       if (this._tokensFail) {
         sendJson(response, 503, { code: 'SERVER_ERROR' });
         return;
@@ -327,6 +335,24 @@ describe('AuthNotifier.login', () => {
     const auth = registry.read(authNotifierProvider);
     expect(await auth.login('layla@example.com', PASSWORD)).toBe(false);
     expect(auth.state).toMatchObject({ error: 'TypeError: boom', errorCode: undefined });
+  });
+});
+
+describe.each<[string, (auth: AuthNotifier) => Promise<boolean>]>([
+  ['login', (auth) => auth.login('layla@example.com', PASSWORD)],
+  ['register', (auth) => auth.register('Maha', 'maha@example.com', PASSWORD)],
+])('AuthNotifier.%s before any session, when no CSRF token can be fetched', (_name, signIn) => {
+  it('keeps no session-expired code, and succeeds once the token can be had', async () => {
+    const { auth } = setUp();
+    await auth.restoreSession();
+    service.tokensUnreachable = true;
+    expect(await signIn(auth)).toBe(false);
+    expect(server.requestsTo('GET', '/auth/csrf').length).toBeGreaterThanOrEqual(1);
+    expect(fields(auth.state)).toEqual({ ...signedOutFields, error: 'Stale token' });
+
+    service.tokensUnreachable = false;
+    expect(await signIn(auth)).toBe(true);
+    expect(auth.state.errorCode).toBeUndefined();
   });
 });
 

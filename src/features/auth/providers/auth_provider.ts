@@ -109,11 +109,24 @@ export class AuthNotifier extends Notifier<AuthState> {
     } catch (error) {
       this.state =
         error instanceof AppException
-          ? this.state.copyWith({ isLoading: false, error: error.message, errorCode: error.code })
+          ? this.state.copyWith({
+              isLoading: false,
+              error: error.message,
+              errorCode: signInErrorCode(error.code),
+            })
           : this.state.copyWith({ isLoading: false, error: String(error) });
       return false;
     }
   }
+}
+
+/**
+ * A sign-in refused for its CSRF token means the token could not be fetched first (the fetch
+ * fails quietly and the request goes without one): whoever signs in has no session that could
+ * have expired, so it reads as a plain failure.
+ */
+function signInErrorCode(code: string | undefined): string | undefined {
+  return code === 'CSRF_INVALID' ? undefined : code;
 }
 
 export const authNotifierProvider = notifier(

@@ -45,6 +45,11 @@ describe('LoginScreen', () => {
       en.commonGenericError,
     ],
     ['no code (network)', () => new AppException('Offline.'), en.commonGenericError],
+    [
+      'a refused CSRF token of a visitor',
+      () => new AppException('Stale token', 'CSRF_INVALID', 403),
+      en.commonGenericError,
+    ],
     ['a failure that is not an AppException', () => new Error('boom'), en.commonGenericError],
   ])(
     'a failed sign-in with %s shows the banner text and no field messages',
