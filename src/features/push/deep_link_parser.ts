@@ -1,8 +1,9 @@
 // The app's links to a request, as push messages carry them: "tavelin-student://requests/{id}",
-// "/requests/{id}", a bare id and a few looser forms. Web links are never accepted.
+// "/requests/{id}", a bare id and a few looser forms, read as URIs whose path alone decides. Web
+// links are never accepted.
 const REQUEST_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const APP_SCHEME_PREFIX = 'tavelin-student:';
+const APP_SCHEME = 'tavelin-student';
 
 export class StudentDeepLink {
   constructor(readonly requestId: string) {
@@ -12,9 +13,11 @@ export class StudentDeepLink {
 
 export function parseStudentDeepLink(text: string | null | undefined): StudentDeepLink | undefined {
   if (text === null || text === undefined || text.trim() === '') return undefined;
-  const link = text.trim();
-  if (link.includes('://') && !link.startsWith(APP_SCHEME_PREFIX)) return undefined;
-  const segments = pathSegments(link);
+  const uri = readUri(text.trim());
+  if (uri === undefined) return undefined;
+  // Another scheme, or an address of another host without one, is a web link.
+  if (uri.scheme === undefined ? uri.hasAuthority : uri.scheme !== APP_SCHEME) return undefined;
+  const segments = pathSegments(uri.path);
   if (segments === undefined) return undefined;
   const [first, second] = segments;
   if (segments.length >= 2 && first === 'requests' && isRequestId(second)) {
@@ -27,21 +30,28 @@ export function parseStudentDeepLink(text: string | null | undefined): StudentDe
 const isRequestId = (text: string | undefined): text is string =>
   text !== undefined && REQUEST_ID_PATTERN.test(text);
 
-// The non-empty path segments of the link read as a URI: with "://" the part after the authority,
-// otherwise everything after the scheme (if any), up to the query or fragment.
-function pathSegments(link: string): string[] | undefined {
+interface UriParts {
+  readonly scheme: string | undefined;
+  readonly hasAuthority: boolean;
+  readonly path: string;
+}
+
+// The generic split of a URI reference (RFC 3986, appendix B): scheme, an authority only right
+// after "//", the path, then the query and fragment, which are not needed here.
+const URI_REFERENCE = /^(?:([^:/?#]+):)?(\/\/[^/?#]*)?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+
+function readUri(link: string): UriParts | undefined {
   if (/\s/.test(link)) return undefined;
-  let rest = link;
-  const authority = rest.indexOf('://');
-  if (authority >= 0) {
-    const afterAuthority = rest.slice(authority + 3);
-    const slash = afterAuthority.search(/[/?#]/);
-    rest = slash < 0 ? '' : afterAuthority.slice(slash);
-  } else {
-    const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:/.exec(rest);
-    if (scheme !== null) rest = rest.slice(scheme[0].length);
-  }
-  const path = rest.split(/[?#]/, 1)[0] ?? '';
+  const match = URI_REFERENCE.exec(link);
+  if (match === null) return undefined;
+  const [, scheme, authority, path = ''] = match;
+  if (scheme !== undefined && !SCHEME.test(scheme)) return undefined;
+  return { scheme, hasAuthority: authority !== undefined, path };
+}
+
+/** The non-empty segments of the path, decoded; undefined for a broken escape. */
+function pathSegments(path: string): string[] | undefined {
   const segments: string[] = [];
   for (const segment of path.split('/')) {
     if (segment === '') continue;
