@@ -64,9 +64,16 @@ describe('parseStudentDeepLink', () => {
     '',
   );
 
+  // Queries and fragments that carry links of their own as well as any other text.
+  const tails = fc
+    .array(
+      fc.oneof(fc.constantFrom('://', '/', 'requests', OTHER, '=', '&', 'h.example'), uriText('')),
+    )
+    .map((parts) => parts.join(''));
+
   it('never lets the query or the fragment decide', () => {
     fc.assert(
-      fc.property(bases, uriText(''), fc.constantFrom('?', '#'), (base, tail, mark) => {
+      fc.property(bases, tails, fc.constantFrom('?', '#'), (base, tail, mark) => {
         fc.pre(base !== '');
         expect(parseStudentDeepLink(`${base}${mark}${tail}`)).toEqual(parseStudentDeepLink(base));
       }),
