@@ -81,7 +81,12 @@ describe('parseStudentDeepLink', () => {
   });
 
   it('reads the part right after "//" as the host, never as a segment', () => {
-    const segment = fc.oneof(fc.constant('requests'), fc.constant(ID), uriText('/?#%'));
+    // Not empty: a path that begins with "//" would itself be read as a host.
+    const segment = fc.oneof(
+      fc.constant('requests'),
+      fc.constant(ID),
+      uriText('/?#%').filter((text) => text !== ''),
+    );
     fc.assert(
       fc.property(uriText('/?#'), fc.array(segment, { maxLength: 4 }), (host, segments) => {
         const path = segments.map((item) => `/${item}`).join('');
