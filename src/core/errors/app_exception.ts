@@ -2,6 +2,7 @@
 // place where HTTP statuses and error bodies are interpreted.
 import { type AxiosError } from 'axios';
 
+import { jsonTextOf as textOf } from '@/core/dto/json_text';
 import {
   classifyTransportError,
   isTransportError,
@@ -81,10 +82,6 @@ export function rethrowAsAppException(error: unknown): never {
   throw error;
 }
 
-// Error bodies come from outside: a value nested deeper than this is not read at all (its text form
-// would take a recursion per level, and a deep enough one would exhaust the stack).
-const MAX_BODY_DEPTH = 32;
-
 function readErrorBody(data: unknown): { message: string; code: string | undefined } {
   if (!isJsonObject(data)) return { message: DEFAULT_ERROR_MESSAGE, code: undefined };
   const rawMessage = ownValue(data, 'message');
@@ -110,31 +107,4 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 function ownValue(map: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-/** The text form of a body value; undefined when it nests too deep or has no JSON form. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (value === null || typeof value !== 'object') return String(value);
-  if (!nestsWithin(value, MAX_BODY_DEPTH)) return undefined;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    // Only a value that did not come from JSON text can fail here (a cycle, a BigInt).
-    return undefined;
-  }
-}
-
-/** Whether no object or list inside `root` lies more than `maxDepth` levels down; no recursion. */
-function nestsWithin(root: object, maxDepth: number): boolean {
-  const pending: [unknown, number][] = [[root, 1]];
-  const seen = new Set<object>();
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [value, depth] = next;
-    if (value === null || typeof value !== 'object' || seen.has(value)) continue;
-    if (depth > maxDepth) return false;
-    seen.add(value);
-    for (const child of Object.values(value)) pending.push([child, depth + 1]);
-  }
-  return true;
 }

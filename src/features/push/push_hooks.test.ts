@@ -7,6 +7,7 @@ import {
   startTestServer,
   type TestHttpServer,
 } from '@/test_support/http_server';
+import { nestedList, nestedListText } from '@/test_support/deep_json';
 import { MemoryPreferences } from '@/test_support/render_with_providers';
 
 import {
@@ -130,11 +131,15 @@ describe('StudentPushHooks', () => {
   });
 
   it.each([
-    ['without an id', { platform: 'ANDROID' }],
-    ['with an empty id', { id: '' }],
-    ['with no body', ''],
+    ['without an id', JSON.stringify({ platform: 'ANDROID' })],
+    ['with an empty id', JSON.stringify({ id: '' })],
+    ['with no body', '""'],
+    ['with an id nested too deep to read', `{"id":${nestedListText(100_000)}}`],
   ])('fails a registration answered %s', async (_name, body) => {
-    server.route('POST', DEVICES, (_request, response) => sendJson(response, 201, body));
+    server.route('POST', DEVICES, (_request, response) => {
+      response.writeHead(201, { 'Content-Type': 'application/json' });
+      response.end(body);
+    });
     await hooks.registerToken('token-1');
     expect(hooks.readStatus()).toEqual(
       new StudentPushStatus(StudentPushPermission.unsupported, false, 'PUSH_REGISTRATION_FAILED'),
@@ -292,6 +297,8 @@ describe('StudentPushHooks', () => {
     ['a foreign link', { deepLink: `https://evil.example/requests/${OTHER}` }, []],
     ['a path that escapes', { requestId: '../home' }, []],
     ['neither key', {}, []],
+    ['an id nested too deep to read', { requestId: nestedList(100_000, ID) }, []],
+    ['a deep link nested too deep to read', { deepLink: nestedList(100_000, ID) }, []],
   ])('opens the request of a tapped message with %s', async (_name, data, visits) => {
     await hooks.onAuthenticated('en');
     messaging.tap({ data });

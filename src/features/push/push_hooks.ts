@@ -3,6 +3,7 @@
 // the messages: a tapped one opens its request, one arriving in front goes to the foreground binder.
 import type { AppNavigator } from '@/config/routes/app_router';
 import { AppRoutes } from '@/config/routes/app_router';
+import { jsonTextOf } from '@/core/dto/json_text';
 import { AsyncStoragePreferences, type Preferences } from '@/core/storage/preferences';
 
 import { parseStudentDeepLink } from './deep_link_parser';
@@ -65,7 +66,7 @@ function permissionOf(status: StudentAuthorizationStatus): StudentPushPermission
 }
 
 const textOf = (value: unknown): string | undefined =>
-  value === undefined || value === null ? undefined : String(value);
+  value === undefined || value === null ? undefined : jsonTextOf(value);
 
 export class StudentPushHooks {
   static readonly instance = new StudentPushHooks(platformMessaging);

@@ -3,6 +3,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { DtoParseException, requireObject } from '@/core/dto/dto_parse';
+import { jsonTextOf } from '@/core/dto/json_text';
 import { apiClientProvider } from '@/core/providers';
 import { single } from '@/core/registry/registry';
 
@@ -23,7 +24,7 @@ export class PushRepository {
     });
     const body: unknown = response.data;
     const id = isObject(body) ? requireObject(body).id : undefined;
-    const text = id === undefined || id === null ? '' : String(id);
+    const text = id === undefined || id === null ? '' : (jsonTextOf(id) ?? '');
     if (text === '') throw new DtoParseException('Push device registration returned no id');
     return text;
   }

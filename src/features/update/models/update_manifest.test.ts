@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { nestedList } from '@/test_support/deep_json';
+
 import type { UpdateHosts } from './update_hosts';
 import { AndroidUpdateInfo, UpdateFormatException, UpdateManifest } from './update_manifest';
 
@@ -268,6 +270,20 @@ describe('UpdateManifest.toJson', () => {
   });
 });
 
+describe('UpdateManifest.fromJson with a value nested too deep to read', () => {
+  const deep = nestedList(100_000);
+  it.each<[string, unknown]>([
+    ['version', manifest({ android: android({ version: deep }) })],
+    ['artifactUrl', manifest({ android: android({ artifactUrl: deep }) })],
+    ['sha256', manifest({ android: android({ sha256: deep }) })],
+    ['storeUrl', manifest({ ios: { available: true, storeUrl: deep } })],
+    ['releaseNotes', manifest({}, { releaseNotes: deep })],
+    ['publishedAt', manifest({}, { publishedAt: deep })],
+  ])('as %s fails with its own failure', (key, document) => {
+    expect(failureOf(document)).toBe(`Invalid ${key}: nested too deep`);
+  });
+});
+
 describe('UpdateManifest.fromJson on any input', () => {
   it('parses or fails with its own failure, never another error', () => {
     const documents = fc.oneof(
@@ -289,6 +305,16 @@ describe('UpdateManifest.fromJson on any input', () => {
           { requiredKeys: [] },
         ),
       }),
+      // Any text field of the document holding a list nested beyond what a reader follows.
+      fc
+        .tuple(
+          fc.constantFrom('version', 'artifactUrl', 'sha256', 'storeUrl'),
+          fc.constantFrom('android', 'ios'),
+          fc.integer({ min: 33, max: 20_000 }),
+        )
+        .map(([key, platform, depth]) =>
+          manifest({ [platform]: { ...android(), [key]: nestedList(depth) } }),
+        ),
     );
     fc.assert(
       fc.property(documents, (document) => {

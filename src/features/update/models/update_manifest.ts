@@ -1,5 +1,7 @@
 // The update manifest: which Android package and which iOS store page are the latest release, read
 // strictly, with the host rules for the links it carries.
+import { jsonTextOf } from '@/core/dto/json_text';
+
 import {
   isApprovedStoreHost,
   isApprovedUpdateHost,
@@ -48,11 +50,13 @@ function objectAt(value: unknown, name: string): Json {
   return value;
 }
 
-/** Any JSON value as text; absent or null is none. */
+/** Any JSON value as text; absent or null is none; one nested too deep to read fails. */
 function optionalText(json: Json, key: string): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  const text = jsonTextOf(value);
+  if (text === undefined) throw new UpdateFormatException(`Invalid ${key}: nested too deep`);
+  return text;
 }
 
 /** A JSON number truncated to an integer; absent or null is none; any other type fails. */
