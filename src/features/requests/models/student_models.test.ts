@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { DtoParseException } from '@/core/dto/dto_parse';
 import {
   attachmentDoc,
@@ -304,8 +306,56 @@ describe('request rules', () => {
     ['', false],
     ['not a uri at all', false],
     ['javascript:alert(1)', false],
+    ['https://[pay.example.com/', false],
+    ['https://pay.example.com]/', false],
+    ['https://[::1/', false],
+    ['https://[]/', false],
+    ['https://[not:an:address]/', false],
+    ['https://[2001:db8::7]:443/q', true],
+    ['https://[::ffff:192.0.2.1]/', true],
+    ['https://[v1.pay]/', true],
+    ['https://us[er@pay.example.com/', false],
+    ['https://pay.example.com:8a/', false],
+    ['https://pay.example.com/%zz', false],
+    ['https://pay.example.com/q?a=%4', false],
+    ['https://pay.example.com/q?a=%41', true],
+    ['https://pay<script>.example.com/', false],
+    ['https://دفع.example/', true],
   ])('%p may be opened as a payment link: %p', (text, expected) => {
     expect(isExternalPaymentUrl(text)).toBe(expected);
+  });
+
+  it('takes every https web address as a link', () => {
+    fc.assert(
+      fc.property(
+        fc.webUrl({ validSchemes: ['https'], withQueryParameters: true, withFragments: true }),
+        (url) => {
+          expect(isExternalPaymentUrl(url)).toBe(true);
+        },
+      ),
+    );
+  });
+
+  it('takes no address whose host holds an unbalanced bracket', () => {
+    const bracketed = fc
+      .tuple(fc.domain(), fc.nat(), fc.constantFrom('[', ']'))
+      .map(([domain, at, bracket]) => {
+        const index = at % (domain.length + 1);
+        return `https://${domain.slice(0, index)}${bracket}${domain.slice(index)}/pay`;
+      });
+    fc.assert(
+      fc.property(bracketed, (url) => {
+        expect(isExternalPaymentUrl(url)).toBe(false);
+      }),
+    );
+  });
+
+  it('takes no text with a broken escape, and never throws', () => {
+    const broken = fc
+      .tuple(fc.webUrl({ validSchemes: ['https'] }), fc.constantFrom('%', '%4', '%g1', '%%'))
+      .map(([url, escape]) => `${url}${escape}`);
+    fc.assert(fc.property(broken, (url) => expect(isExternalPaymentUrl(url)).toBe(false)));
+    fc.assert(fc.property(fc.string(), (text) => void isExternalPaymentUrl(text)));
   });
 });
 
@@ -351,6 +401,11 @@ describe('validateCreateRequest', () => {
     ['a deadline equal to now', { deadline: now }, { deadline: 'deadline future' }],
     ['a deadline a millisecond later', { deadline: new Date(now.getTime() + 1) }, {}],
     ['no deadline', { deadline: undefined }, { deadline: 'deadline required' }],
+    [
+      'a deadline that is no valid date',
+      { deadline: new Date('not a date') },
+      { deadline: 'deadline required' },
+    ],
     ['terms not ticked', { termsAccepted: false }, { terms: 'terms required' }],
     [
       'an empty form',

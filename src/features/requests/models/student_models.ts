@@ -397,20 +397,7 @@ export function currentQuote(quotes: readonly StudentQuote[]): StudentQuote | un
   );
 }
 
-// scheme ":" then, when present, "//" authority; whatever follows the authority does not matter.
-const URI_START = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?/;
-const HOST_AND_PORT = /^(\[[^\]]*\]|[^:]*)(?::\d*)?$/;
-
-/** Only an absolute https address with a host may be opened as a payment link. */
-export function isExternalPaymentUrl(text: string): boolean {
-  // Blanks and control characters make the text no URI at all.
-  if (/[\s\u0000-\u001f\u007f]/.test(text)) return false;
-  const [, scheme, authority] = URI_START.exec(text) ?? [];
-  if (scheme?.toLowerCase() !== 'https' || authority === undefined) return false;
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = HOST_AND_PORT.exec(hostAndPort)?.[1];
-  return host !== undefined && host !== '' && host !== '[]';
-}
+export { isExternalPaymentUrl } from './payment_link';
 
 export const CATEGORY_MAX_LENGTH = 120;
 export const TITLE_MAX_LENGTH = 200;
@@ -477,8 +464,10 @@ export function validateCreateRequest(
   texts: CreateRequestValidationTexts,
 ): CreateRequestFieldErrors {
   let deadline: string | undefined;
-  if (input.deadline === undefined) deadline = texts.validationDeadlineRequired;
-  else if (input.deadline.getTime() <= now.getTime()) deadline = texts.validationDeadlineInFuture;
+  // A date that is no valid moment is no deadline chosen.
+  if (input.deadline === undefined || Number.isNaN(input.deadline.getTime())) {
+    deadline = texts.validationDeadlineRequired;
+  } else if (input.deadline.getTime() <= now.getTime()) deadline = texts.validationDeadlineInFuture;
   return Object.freeze({
     category: textError(
       input.category,
