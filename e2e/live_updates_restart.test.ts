@@ -1,5 +1,6 @@
-// The live connection recovering from a service restart, against a service of this file's own:
-// the restart would fail the calls of every other journey under way on the shared one.
+// The live connection recovering from a service restart and from an outage longer than the app
+// keeps reconnecting, against a service of this file's own: the restart would fail the calls of
+// every other journey under way on the shared one, and cutting live connections reaches them all.
 import { restartEnvironment, useJourneyService } from './support/journey_env';
 import { startJourneyService, type JourneyService } from './support/journey_service';
 import { describeLiveUpdateJourneys } from './support/live_update_journeys';
@@ -20,3 +21,10 @@ afterAll(async () => {
 describe('live-update journeys across a service restart, in English', () => {
   describeLiveUpdateJourneys('en', 'restart');
 });
+
+describe.each(['en', 'ar'] as const)(
+  'live-update journeys after a long outage, in %s',
+  (language) => {
+    describeLiveUpdateJourneys(language, 'outage');
+  },
+);
