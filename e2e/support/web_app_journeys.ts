@@ -96,6 +96,12 @@ export function describeWebAppJourneys(language: JourneyLanguage): void {
       SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix.replace(/\/$/, ''))),
     );
     expect(servicePaths).toEqual([]);
+    // The worker answers the app's routes with its page, and leaves the service's pages to it.
+    const answeredBy = async (path: string) => (await page.goto(path))?.fromServiceWorker();
+    await expect(answeredBy('/settings')).resolves.toBe(true);
+    await expect(answeredBy('/support')).resolves.toBe(false);
+    await expect(answeredBy('/api/v1/auth/me')).resolves.toBe(false);
+    await page.goto('/home');
 
     await page.context().setOffline(true);
     try {

@@ -1,110 +1,15 @@
-import type {
-  ServiceWorkerPlatform,
-  WorkerLike,
-  WorkerRegistrationLike,
-} from '@/features/web_app/platform/service_worker_types';
+import type { WorkerLike } from '@/features/web_app/platform/service_worker_types';
 import {
   SERVICE_WORKER_URL,
   TAKE_OVER_MESSAGE,
   WebUpdateNotifier,
 } from '@/features/web_app/providers/web_update_provider';
-
-/** A worker whose state the test moves on, as the browser would. */
-class FakeWorker implements WorkerLike {
-  state = 'installing';
-  readonly messages: unknown[] = [];
-  private readonly listeners: (() => void)[] = [];
-
-  postMessage(message: unknown): void {
-    this.messages.push(message);
-  }
-
-  addEventListener(_type: 'statechange', listener: () => void): void {
-    this.listeners.push(listener);
-  }
-
-  moveTo(state: string): void {
-    this.state = state;
-    for (const listener of this.listeners) listener();
-  }
-}
-
-class FakeRegistration implements WorkerRegistrationLike {
-  installing: FakeWorker | null = null;
-  waiting: FakeWorker | null = null;
-  updates = 0;
-  private readonly listeners: (() => void)[] = [];
-
-  update(): Promise<unknown> {
-    this.updates += 1;
-    return Promise.reject(new TypeError('Failed to fetch'));
-  }
-
-  addEventListener(_type: 'updatefound', listener: () => void): void {
-    this.listeners.push(listener);
-  }
-
-  /** A newer worker starts installing. */
-  found(worker: FakeWorker): void {
-    this.installing = worker;
-    for (const listener of this.listeners) listener();
-  }
-}
-
-class FakePlatform implements ServiceWorkerPlatform {
-  reloads = 0;
-  registered: { url: string; scope: string }[] = [];
-  private readonly loadTasks: (() => void)[] = [];
-  private readonly foregroundTasks: (() => void)[] = [];
-  private readonly controllerListeners: (() => void)[] = [];
-
-  constructor(
-    readonly registration: FakeRegistration,
-    controller: WorkerLike | null,
-    refusal?: Error,
-  ) {
-    const register = (url: string, options: { readonly scope: string }) => {
-      this.registered.push({ url, scope: options.scope });
-      return refusal === undefined ? Promise.resolve(registration) : Promise.reject(refusal);
-    };
-    this.container = {
-      controller,
-      register,
-      addEventListener: (_type: 'controllerchange', listener: () => void) =>
-        this.controllerListeners.push(listener),
-    };
-  }
-
-  readonly container: ServiceWorkerPlatform['container'] & { controller: WorkerLike | null };
-
-  afterPageLoad(task: () => void): void {
-    this.loadTasks.push(task);
-  }
-
-  onForeground(task: () => void): void {
-    this.foregroundTasks.push(task);
-  }
-
-  reloadPage(): void {
-    this.reloads += 1;
-  }
-
-  async load(): Promise<void> {
-    for (const task of this.loadTasks.splice(0)) task();
-    await settle();
-  }
-
-  comeToFront(): void {
-    for (const task of this.foregroundTasks) task();
-  }
-
-  takeControl(worker: WorkerLike): void {
-    this.container.controller = worker;
-    for (const listener of this.controllerListeners) listener();
-  }
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import {
+  FakePlatform,
+  FakeRegistration,
+  FakeWorker,
+  settle,
+} from '@/test_support/fake_service_worker';
 
 function started(options: { controller?: WorkerLike | null; refusal?: Error } = {}) {
   const registration = new FakeRegistration();
