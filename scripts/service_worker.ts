@@ -9,7 +9,7 @@ import { SERVICE_PREFIXES, SERVICE_WORKER_FILE } from '../service/src/web/web_ro
 const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /** A path that belongs to the service: "/api/…" and "/api" alike, "/support…". */
-export function servicePathPattern(prefix: string): RegExp {
+function servicePathPattern(prefix: string): RegExp {
   const body = prefix.endsWith('/')
     ? `${escapeForPattern(prefix.slice(0, -1))}(/|$)`
     : escapeForPattern(prefix);
