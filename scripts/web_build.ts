@@ -8,6 +8,8 @@ import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
+import { writeServiceWorker } from './service_worker';
+
 const run = promisify(execFile);
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -18,6 +20,7 @@ export async function buildWebApp(outputDir: string, baseUrl: string): Promise<v
     EXPO_PUBLIC_API_BASE_URL: baseUrl,
     EXPO_PUBLIC_UPDATE_MANIFEST_URL: `${origin}/student-mobile/latest.json`,
   });
+  await precompressFiles(await writeServiceWorker(outputDir));
 }
 
 // Exports nothing imports are left out of the bundle (Paper's index alone brings every component);
@@ -60,14 +63,30 @@ export async function exportWebBuild(
 }
 
 /** Extensions of the files that shrink when compressed (fonts included: TrueType is not packed). */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.txt', '.map']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.ttf',
+  '.txt',
+  '.map',
+]);
 
 /** Writes `name.br` and `name.gz` beside every compressible file under `dir`. */
 export async function precompressBuild(dir: string): Promise<void> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  const files = entries
-    .filter((entry) => entry.isFile() && COMPRESSIBLE.has(extname(entry.name)))
-    .map((entry) => join(entry.parentPath, entry.name));
+  await precompressFiles(
+    entries
+      .filter((entry) => entry.isFile() && COMPRESSIBLE.has(extname(entry.name)))
+      .map((entry) => join(entry.parentPath, entry.name)),
+  );
+}
+
+/** Writes `name.br` and `name.gz` beside each of `files`. */
+async function precompressFiles(files: readonly string[]): Promise<void> {
   await Promise.all(
     files.map(async (file) => {
       const body = await readFile(file);

@@ -1,5 +1,5 @@
 // The application frame: title, the light or dark theme of the device, the language in force with
-// its catalogue and direction, and the guarded page stack.
+// its catalogue and direction, the guarded page stack, and on the web the offer of a newer build.
 import Head from 'expo-router/head';
 import { useEffect } from 'react';
 
@@ -9,6 +9,7 @@ import { AppFrameProviders } from '@/config/theme/app_frame_providers';
 import { useRead, useWatch } from '@/core/registry/registry_react';
 import { studentPushHooks } from '@/features/push/push_hooks';
 import { localeNotifierProvider } from '@/features/settings/providers/locale_provider';
+import { WebUpdateOffer } from '@/features/web_app/widgets/web_update_offer';
 
 export const APP_TITLE = 'Tavelin Student';
 
@@ -25,6 +26,7 @@ export function TavelinStudentApp() {
         <title>{APP_TITLE}</title>
       </Head>
       <GuardedStack />
+      <WebUpdateOffer />
     </AppFrameProviders>
   );
 }

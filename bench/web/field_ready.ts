@@ -18,8 +18,9 @@ export const THROTTLINGS: readonly Throttling[] = [
 
 const FIELD = 'input[type="email"]';
 
-// Source text, run in the page before its own scripts: checks every frame, records the time once.
-const WATCH_FIELD = `(() => {
+// Source text, run in the page before its own scripts: checks every frame, records the time once
+// in `window.__fieldReadyAt`.
+export const WATCH_FIELD = `(() => {
   const check = () => {
     const field = document.querySelector(${JSON.stringify(FIELD)});
     if (field && field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {

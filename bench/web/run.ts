@@ -1,7 +1,8 @@
 // `npm run bench:web`: the web app against a bare expo-router app of the same versions
 // (bench/bare_app), both built and served the same way, side by side in one run: bytes shipped and
 // the time until the sign-in e-mail field takes focus, as the median of interleaved cold starts.
-// BENCH_RUNS sets the number of starts per app and throttling (default 9).
+// Then the repeat visit that the service worker serves against a cold visit, on a phone network.
+// BENCH_RUNS sets the number of starts per app and throttling, and of visit pairs (default 9).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { buildWebApp, exportWebBuild } from '../../scripts/web_build';
 import { createService, type Service } from '../../service/src/app';
 import { serveWebBuild } from '../../service/src/web/web_root';
 import { coldStart, THROTTLINGS } from './field_ready';
+import { printRepeatVisits } from './repeat_visit';
 import { shippedBytes, type ShippedBytes } from './shipped_bytes';
 
 interface Served {
@@ -109,6 +111,8 @@ async function main(): Promise<void> {
       console.log(row(label, ms(appMs), ms(bareMs), ratio(appMs, bareMs)));
     }
     console.log(`(medians of ${RUNS} cold starts each, cache off)`);
+    console.log('');
+    await printRepeatVisits(browser, apps[0]!.url, RUNS);
   } finally {
     await browser.close();
     await Promise.all(apps.map((served) => served.service.close()));

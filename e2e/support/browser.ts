@@ -41,6 +41,16 @@ export async function openAppSession(
     viewport: phone ? { width: 390, height: 844 } : { width: 900, height: 1000 },
     colorScheme: dark ? 'dark' : 'light',
   });
+  await prepareContext(context, language);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Sets a new browser context up for a journey in `language`, before any page opens. */
+export async function prepareContext(
+  context: BrowserContext,
+  language: JourneyLanguage,
+): Promise<void> {
   if (language === 'en') {
     // As source text: the test transform would turn a function into code that needs its helpers.
     await context.addInitScript({
@@ -49,8 +59,6 @@ export async function openAppSession(
   }
   // Generous: a CI machine runs many journeys at once.
   context.setDefaultTimeout(30_000);
-  const page = await context.newPage();
-  return { context, page };
 }
 
 export interface SessionOptions {

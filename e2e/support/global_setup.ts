@@ -12,7 +12,11 @@ import { buildWebApp } from '../../scripts/web_build';
 import { type Service } from '../../service/src/app';
 import { findChromium } from './chromium';
 import { freeLoopbackPort } from '../../scripts/free_port';
-import { publishJourneyEnvironment, publishRestartEnvironment } from './journey_env';
+import {
+  publishJourneyEnvironment,
+  publishRestartEnvironment,
+  publishWebRoot,
+} from './journey_env';
 import { startJourneyService } from './journey_service';
 
 export interface RunningJourneyService {
@@ -49,6 +53,7 @@ export default async function globalSetup(): Promise<void> {
     audience: 'INTERNAL',
   });
   publishJourneyEnvironment({ appUrl: origin, internalEmail, internalPassword, supportToken });
+  publishWebRoot(webRoot);
   publishRestartEnvironment({
     port: restartPort,
     webRoot: restartWebRoot,

@@ -60,3 +60,12 @@ export function restartEnvironment(): RestartEnvironment {
     workDir: required('TAVELIN_E2E_RESTART_WORK_DIR', process.env.TAVELIN_E2E_RESTART_WORK_DIR),
   };
 }
+
+/** The web build the shared service serves, for journeys that serve a copy of it themselves. */
+export function publishWebRoot(webRoot: string): void {
+  process.env.TAVELIN_E2E_WEB_ROOT = webRoot;
+}
+
+export function webRoot(): string {
+  return required('TAVELIN_E2E_WEB_ROOT', process.env.TAVELIN_E2E_WEB_ROOT);
+}

@@ -235,6 +235,10 @@ export interface AppLocalizations {
   updateTileAvailable(version: string, buildNumber: number): string;
   readonly updateTileCheckButton: string;
 
+  // Web app: a new version is waiting for the page to reload
+  readonly webUpdateReady: string;
+  readonly webUpdateReload: string;
+
   // Settings screen
   readonly settingsTitle: string;
   readonly settingsLanguageHeading: string;

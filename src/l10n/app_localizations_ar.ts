@@ -211,6 +211,8 @@ export const ar: AppLocalizations = Object.freeze({
   updateTileAvailable: (version: string, buildNumber: number) =>
     `يتوفر تحديث (v${version}+${n(buildNumber)})`,
   updateTileCheckButton: 'التحقق من التحديثات',
+  webUpdateReady: 'إصدار جديد من تافلين للطلاب جاهز. أعد التحميل لاستخدامه.',
+  webUpdateReload: 'إعادة التحميل',
 
   settingsTitle: 'الإعدادات',
   settingsLanguageHeading: 'اللغة',

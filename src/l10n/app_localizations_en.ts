@@ -210,6 +210,8 @@ export const en: AppLocalizations = Object.freeze({
   updateTileAvailable: (version: string, buildNumber: number) =>
     `Update available (v${version}+${n(buildNumber)})`,
   updateTileCheckButton: 'Check for Updates',
+  webUpdateReady: 'A new version of Tavelin Student is ready. Reload to use it.',
+  webUpdateReload: 'Reload',
 
   settingsTitle: 'Settings',
   settingsLanguageHeading: 'Language',

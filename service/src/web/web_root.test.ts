@@ -12,6 +12,8 @@ const INDEX = '<!doctype html><title>app</title>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2_000))});`;
 const FONT = 'font.6e435534bd35da5fef04168860a9b8fa.ttf';
 const PICTURE = 'arrow.017bc6ba3fc25503e5eb5e53826d48a8@2x.png';
+const WORKER = `self.addEventListener('fetch', () => {}); // ${'w'.repeat(2_000)}`;
+const MANIFEST = JSON.stringify({ name: 'app', icons: [], description: 'm'.repeat(2_000) });
 
 let buildDir: string;
 let h: Harness;
@@ -26,6 +28,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(buildDir, 'assets', 'fonts', FONT), 'glyphs');
   fs.writeFileSync(path.join(buildDir, 'assets', 'fonts', PICTURE), 'pixels');
   fs.writeFileSync(path.join(buildDir, 'assets', 'fonts', 'logo.svg'), '<svg/>');
+  fs.writeFileSync(path.join(buildDir, 'service-worker.js'), WORKER);
+  fs.writeFileSync(path.join(buildDir, 'manifest.webmanifest'), MANIFEST);
   await precompressBuild(buildDir);
   h = await startService({ configure: serveWebBuild(buildDir) });
 });
@@ -120,6 +124,32 @@ describe('serveWebBuild', () => {
     expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
     expect(decoders[encoding]?.(answer.body).toString()).toBe(text);
   });
+
+  it.each([
+    ['identity', undefined],
+    ['br', 'br'],
+  ])(
+    'serves the service worker for the whole origin, checked on each use (%s)',
+    async (_name, accepted) => {
+      const answer = await getRaw('/service-worker.js', accepted);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['service-worker-allowed']).toBe('/');
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.headers['content-type']).toContain('javascript');
+      expect(decoders[accepted ?? 'identity']?.(answer.body).toString()).toBe(WORKER);
+    },
+  );
+
+  it.each([undefined, 'gzip'])(
+    'serves the web manifest as one (Accept-Encoding %s)',
+    async (accepted) => {
+      const answer = await getRaw('/manifest.webmanifest', accepted);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toContain('application/manifest+json');
+      expect(answer.headers['content-encoding']).toBe(accepted);
+      expect(answer.headers['service-worker-allowed']).toBeUndefined();
+    },
+  );
 
   it('names Accept-Encoding in Vary and keeps the type of the original file', async () => {
     const answer = await getRaw('/_expo/static/js/app.js', 'br');

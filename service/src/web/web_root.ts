@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Paths that belong to the service; they never fall back to the app. */
-const SERVICE_PREFIXES = ['/api/', '/socket.io/', '/support', '/student-mobile/'] as const;
+export const SERVICE_PREFIXES = ['/api/', '/socket.io/', '/support', '/student-mobile/'] as const;
 
 const isServicePath = (urlPath: string): boolean =>
   SERVICE_PREFIXES.some(
@@ -18,6 +18,9 @@ const isServicePath = (urlPath: string): boolean =>
 
 /** Bundles under _expo/static and assets whose names carry Metro's 32-digit content hash. */
 const HASHED_FILE = /^_expo\/static\/|\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/;
+
+/** The build's service worker, registered for the whole origin. */
+export const SERVICE_WORKER_FILE = 'service-worker.js';
 
 /**
  * The file under `root` that `urlPath` names, as a path relative to `root`, or undefined when it
@@ -64,7 +67,9 @@ export function serveWebBuild(dir: string) {
       if (file === undefined) {
         return reply.header('cache-control', 'no-cache').sendFile('index.html');
       }
-      const immutable = HASHED_FILE.test(file.split(path.sep).join('/'));
+      const urlFile = file.split(path.sep).join('/');
+      if (urlFile === SERVICE_WORKER_FILE) reply.header('service-worker-allowed', '/');
+      const immutable = HASHED_FILE.test(urlFile);
       return reply
         .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
         .sendFile(file);
