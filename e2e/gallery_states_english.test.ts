@@ -1,4 +1,4 @@
-// The states of the signed-in screens shown for the screen gallery, in English.
+// The states of the screens shown for the screen gallery, in English.
 import { describeGalleryStateJourneys } from './support/gallery_state_journeys';
 
 jest.setTimeout(240_000);

@@ -174,6 +174,18 @@ describe('renderGalleryPage', () => {
     expect(page).toContain('<a href="#screen-login">login</a></li>');
   });
 
+  it('names a screen seen whole in one language only as such, and breaks names at underscores', () => {
+    const arabic = GALLERY_COLUMNS.filter((view) => view.language === 'ar').map(
+      ({ language, scheme, size }) =>
+        fresh(`${screenViewName(language, 'settings_switched_ar', scheme, size)}.png`),
+    );
+    const page = renderGalleryPage(collectGallery(arabic, RUN_STARTED), run);
+    expect(page).toContain('settings_switched_ar</a> (Arabic only)');
+    expect(page).toContain('<th scope="row">settings_<wbr>switched_<wbr>ar</th>');
+    const partly = renderGalleryPage(collectGallery(arabic.slice(1), RUN_STARTED), run);
+    expect(partly).toContain('settings_switched_ar</a> (incomplete)');
+  });
+
   it('escapes names and addresses files safely', () => {
     const page = renderGalleryPage(
       collectGallery([fresh('ar_<b>&"x#1_light_phone.png')], RUN_STARTED),

@@ -151,6 +151,9 @@ const escapeHtml = (text: string) =>
 /** File names as links relative to the page, which lies beside them. */
 const fileLink = (file: string) => escapeHtml(encodeURIComponent(file));
 
+/** A row's name, free to wrap after each underscore rather than inside a word. */
+const rowName = (name: string) => escapeHtml(name).replaceAll('_', '_<wbr>');
+
 const anchor = (name: string) => `screen-${name.replace(/[^A-Za-z0-9_-]/g, '-')}`;
 
 function imageCell(image: GalleryImage | undefined, description: string, className: string) {
@@ -165,6 +168,29 @@ function imageCell(image: GalleryImage | undefined, description: string, classNa
   );
 }
 
+/**
+ * What the index says of a screen with views not reached: which language alone it was seen in
+ * (a language switch shows its screen in the other language only), or that views are missing.
+ */
+function coverageNote(screen: GalleryRow): string {
+  if (screen.images.every((image) => image !== undefined)) return '';
+  const seenIn = GALLERY_LANGUAGES.filter((language) =>
+    GALLERY_COLUMNS.some(
+      (column, index) => column.language === language && screen.images[index] !== undefined,
+    ),
+  );
+  const whole = seenIn.every((language) =>
+    GALLERY_COLUMNS.every(
+      (column, index) => column.language !== language || screen.images[index] !== undefined,
+    ),
+  );
+  const [only] = seenIn;
+  if (whole && seenIn.length === 1 && only !== undefined) {
+    return ` (${LANGUAGE_NAMES[only]} only)`;
+  }
+  return ' (incomplete)';
+}
+
 function screenRow(screen: GalleryRow): string {
   const cells = GALLERY_COLUMNS.map((column, index) =>
     imageCell(
@@ -173,14 +199,14 @@ function screenRow(screen: GalleryRow): string {
       `${column.scheme} ${column.size}`,
     ),
   );
-  return `<tr id="${anchor(screen.name)}"><th scope="row">${escapeHtml(screen.name)}</th>${cells.join('')}</tr>`;
+  return `<tr id="${anchor(screen.name)}"><th scope="row">${rowName(screen.name)}</th>${cells.join('')}</tr>`;
 }
 
 function momentRow(moment: GalleryRow): string {
   const cells = GALLERY_LANGUAGES.map((language, index) =>
     imageCell(moment.images[index], `${moment.name}: ${LANGUAGE_NAMES[language]}`, 'moment'),
   );
-  return `<tr><th scope="row">${escapeHtml(moment.name)}</th>${cells.join('')}</tr>`;
+  return `<tr><th scope="row">${rowName(moment.name)}</th>${cells.join('')}</tr>`;
 }
 
 function screensTable(screens: readonly GalleryRow[]): string {
@@ -216,7 +242,7 @@ th, td { border: 1px solid #c5ccc7; padding: 4px; vertical-align: top; text-alig
 thead th { position: sticky; top: 0; background: #e3e8e4; }
 thead tr + tr th { top: 2em; }
 th.dark, td.dark { background: #1d2622; color: #e8eee9; }
-tbody th { max-width: 12em; overflow-wrap: anywhere; }
+tbody th { min-width: 7em; max-width: 11em; }
 td.phone { width: 150px; }
 td.desktop { width: 300px; }
 td.moment { width: 240px; }
@@ -240,7 +266,7 @@ export function renderGalleryPage(gallery: Gallery, run: GalleryRun): string {
     : '<span class="failed">some failed: screens after a failure were not reached</span>';
   const index = gallery.screens
     .map((screen) => {
-      const gaps = screen.images.some((image) => image === undefined) ? ' (incomplete)' : '';
+      const gaps = coverageNote(screen);
       return `<li><a href="#${anchor(screen.name)}">${escapeHtml(screen.name)}</a>${gaps}</li>`;
     })
     .join('');

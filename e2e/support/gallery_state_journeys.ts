@@ -1,9 +1,10 @@
-// The states of the signed-in screens that the other journeys pass by too quickly or never reach,
-// walked in the web build against the stand-in service in one language: the placeholders of the
-// list, the request and the inbox while their first answers are held, the empty inbox, the failure
-// views of the request and the inbox with their recovery, the date and time pickers open, and the
-// confirmation dialogs of accepting a quote and of asking for cancellation. Each state passes the
-// accessibility check, which also saves its screenshots; the pickers are only photographed.
+// The states of the screens that the other journeys pass by too quickly or never reach, walked in
+// the web build against the stand-in service in one language: the placeholders of the list, the
+// request and the inbox while their first answers are held, the empty inbox, the failure views of
+// the request and the inbox with their recovery, the live-updates banner on a request, the page of
+// an address that matches no screen, the date and time pickers open, and the confirmation dialogs
+// of accepting a quote and of asking for cancellation. Each state passes the accessibility check,
+// which also saves its screenshots; the pickers are only photographed.
 import type { Page } from 'playwright-core';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
@@ -16,6 +17,7 @@ import { createRequest, registerStudent, supportDesk } from './support_desk';
 
 const LIST_PATH = /\/api\/v1\/student\/requests(\?.*)?$/;
 const INBOX_PATH = /\/api\/v1\/student\/notifications(\?.*)?$/;
+const LIVE_TRANSPORT = '**/socket.io/**';
 
 /** The request's own answers: its workspace and its conversation. */
 const requestPath = (id: string) =>
@@ -102,6 +104,37 @@ export function describeGalleryStateJourneys(language: JourneyLanguage): void {
     await button(page, l10n.commonTryAgain).click();
     await heading(page, title).waitFor();
     await text(page, 'We are looking at it.').waitFor();
+  });
+
+  it('a request opened while the live connection cannot be had shows the banner', async () => {
+    const student = await registerStudent(language === 'ar' ? 'عادل' : 'Adel');
+    const title = `Offline updates ${language}`;
+    const id = await createRequest(student, title);
+    const page = await sessions.open({ phone: true });
+    await page.route(LIVE_TRANSPORT, (route) => route.abort('connectionrefused'));
+    await signInThroughForm(page, l10n, student);
+    await text(page, title).click();
+    await expectPath(page, `/requests/${id}`);
+    await heading(page, title).waitFor();
+    await page
+      .getByText(l10n.commonLiveUpdatesUnavailable, { exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    await expectAccessibleScreen(page, 'live_request_banner');
+  });
+
+  it('an address that matches no screen shows the not-found page, which leads back to the start', async () => {
+    // Signed out, the guard sends every such address to sign-in instead. The address is opened
+    // inside the running app, as a link in it would open it.
+    const page = await sessions.signedIn(await registerStudent('Nabil'), { phone: true });
+    await page.evaluate(
+      "history.pushState(null, '', '/no-such-page'); dispatchEvent(new PopStateEvent('popstate'));",
+    );
+    await text(page, l10n.notFoundTitle).waitFor();
+    await text(page, l10n.notFoundMessage).waitFor();
+    await expectAccessibleScreen(page, 'not_found');
+    await button(page, l10n.notFoundAction).click();
+    await expectPath(page, '/home');
   });
 
   it('the date picker and then the time picker open over the new-request form', async () => {
