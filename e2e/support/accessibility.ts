@@ -9,15 +9,15 @@ import type { Result } from 'axe-core';
 
 import { saveScreenshot } from './browser';
 
-type ColorScheme = 'light' | 'dark';
+export type ColorScheme = 'light' | 'dark';
 
-interface WindowSize {
+export interface WindowSize {
   readonly name: 'phone' | 'desktop';
   readonly width: number;
   readonly height: number;
 }
 
-const COLOR_SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
+export const COLOR_SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
 
 export const WINDOW_SIZES: readonly WindowSize[] = [
   { name: 'phone', width: 320, height: 640 },
@@ -46,23 +46,57 @@ export interface ScreenFinding {
  * to the size and theme it had. `screen` names the screenshots: `<language>_<screen>_<theme>_<size>`.
  */
 export async function expectAccessibleScreen(page: Page, screen: string): Promise<void> {
+  const failures: ScreenFinding[] = [];
+  const remarks: ScreenFinding[] = [];
+  const language = await forEachView(page, screen, async (view) => {
+    const findings = await axeFindings(page, view);
+    failures.push(...findings.filter((finding) => FAILING_IMPACTS.has(finding.impact)));
+    remarks.push(...findings.filter((finding) => !FAILING_IMPACTS.has(finding.impact)));
+    failures.push(...(await controlsOutsideWindow(page, view)));
+    await saveScreenshot(page, view);
+  });
+  if (remarks.length > 0) {
+    console.log(`Accessibility remarks on ${language} ${screen}:\n${describe(remarks)}`);
+  }
+  if (failures.length > 0) {
+    throw new Error(`Accessibility failures on ${language} ${screen}:\n${describe(failures)}`);
+  }
+}
+
+/** The screenshots of `expectAccessibleScreen` alone, for a screen whose check fails for now. */
+export async function saveScreenViews(page: Page, screen: string): Promise<void> {
+  await forEachView(page, screen, (view) => saveScreenshot(page, view));
+}
+
+/** The name of one view of a screen, which its screenshot file takes. */
+export function screenViewName(
+  language: string,
+  screen: string,
+  scheme: ColorScheme,
+  size: WindowSize['name'],
+): string {
+  return `${language}_${screen}_${scheme}_${size}`;
+}
+
+/**
+ * Shows the page in every theme and window size and visits each view by its name, then puts the page back to the size and theme it had.
+ * Gives the page's language.
+ */
+async function forEachView(
+  page: Page,
+  screen: string,
+  visit: (view: string) => Promise<void>,
+): Promise<string> {
   const language = await page.evaluate(() => document.documentElement.lang);
   const originalSize = page.viewportSize();
   const originalScheme = await page.evaluate<ColorScheme>(() =>
     window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
   );
-  const failures: ScreenFinding[] = [];
-  const remarks: ScreenFinding[] = [];
   try {
     for (const scheme of COLOR_SCHEMES) {
       for (const size of WINDOW_SIZES) {
-        const view = `${language}_${screen}_${scheme}_${size.name}`;
         await showAs(page, scheme, size);
-        const findings = await axeFindings(page, view);
-        failures.push(...findings.filter((finding) => FAILING_IMPACTS.has(finding.impact)));
-        remarks.push(...findings.filter((finding) => !FAILING_IMPACTS.has(finding.impact)));
-        failures.push(...(await controlsOutsideWindow(page, view)));
-        await saveScreenshot(page, view);
+        await visit(screenViewName(language, screen, scheme, size.name));
       }
     }
   } finally {
@@ -70,12 +104,7 @@ export async function expectAccessibleScreen(page: Page, screen: string): Promis
     if (originalSize !== null) await page.setViewportSize(originalSize);
     await themeApplied(page, originalScheme);
   }
-  if (remarks.length > 0) {
-    console.log(`Accessibility remarks on ${language} ${screen}:\n${describe(remarks)}`);
-  }
-  if (failures.length > 0) {
-    throw new Error(`Accessibility failures on ${language} ${screen}:\n${describe(failures)}`);
-  }
+  return language;
 }
 
 async function showAs(page: Page, scheme: ColorScheme, size: WindowSize): Promise<void> {
