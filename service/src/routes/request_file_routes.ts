@@ -33,7 +33,12 @@ import {
 } from '../files/file_rules';
 import { type NewFile, sha256Hex } from '../files/file_store';
 import { sendStoredFile } from '../files/send_file';
-import { collectWithinLimit, type ReceivingBytes, UploadSlots } from '../files/upload_limits';
+import {
+  collectWithinLimit,
+  type ReceivingBytes,
+  type ReceivingRoom,
+  UploadSlots,
+} from '../files/upload_limits';
 import { ownRequest } from '../http/student_scope';
 
 /** A file over the limit is ATTACHMENT_TOO_LARGE; any other multipart failure (extra parts, a broken body) is a 400. */
@@ -47,7 +52,7 @@ function asUploadError(error: unknown): unknown {
  * Reads the one multipart part "file" (any other part is refused) and checks it against the file
  * rules while it streams: its name and type before any byte, its size as the bytes arrive.
  */
-async function readUpload(request: FastifyRequest): Promise<NewFile> {
+async function readUpload(request: FastifyRequest, room: ReceivingRoom): Promise<NewFile> {
   if (!request.isMultipart()) throw badRequest('Expected a multipart body with the part "file".');
   let upload: NewFile | undefined;
   try {
@@ -61,7 +66,7 @@ async function readUpload(request: FastifyRequest): Promise<NewFile> {
       }
       const fileName = cleanFileName(part.filename);
       const contentType = expectedUploadType(fileName, part.mimetype);
-      const bytes = await collectWithinLimit(part.file, MAX_FILE_BYTES, fileTooLarge);
+      const bytes = await collectWithinLimit(part.file, MAX_FILE_BYTES, fileTooLarge, room.arrived);
       checkUploadedContent(bytes, contentType);
       upload = { fileName, contentType, bytes };
     }
@@ -92,11 +97,11 @@ export function requestFileRoutes(
   const receiveUpload = async (request: FastifyRequest): Promise<NewFile> => {
     const releaseSlot = uploadSlots.acquire(ownRequest(core, request).student.id);
     try {
-      const releaseRoom = receiving.acquire(request.headers['content-length']);
+      const room = receiving.acquire(request.headers['content-length']);
       try {
-        return await readUpload(request);
+        return await readUpload(request, room);
       } finally {
-        releaseRoom();
+        room.release();
       }
     } finally {
       releaseSlot();
