@@ -92,7 +92,7 @@ describe('security headers', () => {
 
   it('leaves out of the policy a Host that is not a plain host and port', async () => {
     const answer = await rawRequest(`${h.url}/`, { host: "evil; script-src 'unsafe-inline'" });
-    const policy = directives(answer.headers['content-security-policy'] ?? null);
+    const policy = directives(String(answer.headers['content-security-policy']));
     expect(policy.get('script-src')).toEqual(["'self'", `'${INLINE_HASH}'`]);
     expect(policy.get('connect-src')).toEqual(["'self'"]);
   });
