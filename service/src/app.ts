@@ -109,8 +109,13 @@ async function buildApp(
   await app.register(
     async (api) => {
       // Answers of 1 KiB or more go compressed when the caller accepts it; the web build's files
-      // come compressed already, and the live socket is no route of this server.
-      await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+      // come compressed already, and the live socket is no route of this server. Request bodies
+      // stay as sent: an inflated body could outgrow every limit set on the bytes that arrive.
+      await api.register(fastifyCompress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        globalDecompression: false,
+      });
       api.addHook('onRequest', async (request, reply) => {
         const injected = await faults.beforeAnswer();
         if (injected !== undefined) {

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import zlib from 'node:zlib';
 
 import {
@@ -89,5 +90,28 @@ describe('compressed API answers', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers['content-length']).toBe(String(Buffer.byteLength(text)));
     expect(answer.body.toString('utf8')).toBe(text);
+  });
+
+  it('reads a compressed request body as it was sent, never inflating it', async () => {
+    const body = zlib.gzipSync(JSON.stringify({ email: 'a@example.com', password: 'x' }));
+    const answer = await new Promise<number>((resolve, reject) => {
+      const request = http.request(`${h.url}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: {
+          cookie: client.cookieHeader,
+          'x-csrf-token': client.csrfToken ?? '',
+          'content-type': 'application/json',
+          'content-encoding': 'gzip',
+          'content-length': String(body.length),
+        },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+    expect(answer).toBe(400);
   });
 });
