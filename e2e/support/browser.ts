@@ -60,7 +60,8 @@ const cspViolationsByContext = new WeakMap<BrowserContext, string[]>();
 /** Chromium reports a refusal on the console ("Refused to …"); the page's own event says it too. */
 const CSP_REPORT = /^Refused to |Content Security Policy|^CSP violation:/;
 
-async function recordCspViolations(context: BrowserContext): Promise<void> {
+/** Records, from now on, what the Content-Security-Policy of any page of `context` refuses. */
+export async function recordCspViolations(context: BrowserContext): Promise<void> {
   const violations: string[] = [];
   cspViolationsByContext.set(context, violations);
   context.on('console', (message) => {
@@ -74,9 +75,14 @@ async function recordCspViolations(context: BrowserContext): Promise<void> {
   });
 }
 
+/** What the Content-Security-Policy has refused so far in `context`. */
+export function cspViolations(context: BrowserContext): readonly string[] {
+  return [...(cspViolationsByContext.get(context) ?? [])];
+}
+
 /** Fails when the page's Content-Security-Policy refused anything in this profile. */
-function expectNoCspViolation(context: BrowserContext): void {
-  const violations = cspViolationsByContext.get(context) ?? [];
+export function expectNoCspViolation(context: BrowserContext): void {
+  const violations = cspViolations(context);
   if (violations.length > 0) {
     throw new Error(`The page's Content-Security-Policy refused:\n${violations.join('\n')}`);
   }
