@@ -54,7 +54,7 @@ describe('CSP violations in journeys', () => {
       const page = await context.newPage();
       await page.goto(`${origin}${path}`);
       // The report reaches the test a moment after the page has loaded.
-      await page.waitForEvent('console');
+      await eventually(async () => cspViolations(context).length > 0, true);
       await context.close();
       expect(() => expectNoCspViolation(context)).toThrow(/Content-Security-Policy refused/);
     },
