@@ -194,6 +194,23 @@ describe('uploads that stall or crowd the service', () => {
     expect((await client.upload(path, 'after.pdf', PDF, 'application/pdf')).status).toBe(201);
   });
 
+  it('ends any request body that stops arriving, not only uploads', async () => {
+    const { client } = await signedIn(limited);
+    const request = http.request(`${limited.url}/api/v1/student/requests`, {
+      method: 'POST',
+      headers: {
+        cookie: client.cookieHeader,
+        'x-csrf-token': client.csrfToken ?? '',
+        'content-type': 'application/json',
+        'content-length': '4000',
+      },
+    });
+    request.on('error', () => undefined);
+    const closed = new Promise<void>((resolve) => request.on('close', resolve));
+    request.write('{"title": "half a bo');
+    await closed;
+  });
+
   it('keeps an upload that sends slowly but steadily', async () => {
     const { client } = await signedIn(limited);
     const id = await createRequest(client);

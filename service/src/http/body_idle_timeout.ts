@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 export const DEFAULT_BODY_IDLE_TIMEOUT_MS = 30_000;
 
 export function installBodyIdleTimeout(app: FastifyInstance, idleMs: number): void {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     const raw = request.raw;
     const hasBody =
       raw.headers['transfer-encoding'] !== undefined ||
@@ -14,6 +14,10 @@ export function installBodyIdleTimeout(app: FastifyInstance, idleMs: number): vo
     if (!hasBody || raw.complete) return;
     // The socket's idle timer counts any byte either way; it runs only while the body arrives.
     raw.setTimeout(idleMs, () => raw.destroy());
-    raw.once('end', () => raw.setTimeout(0));
+    // A body that ends after its answer (refused early, the rest read and dropped) leaves the
+    // socket to the server's keep-alive timer, which it set when the answer finished.
+    raw.once('end', () => {
+      if (!reply.raw.writableFinished) raw.setTimeout(0);
+    });
   });
 }
