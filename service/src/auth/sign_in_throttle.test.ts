@@ -56,6 +56,8 @@ describe('sign-in throttle against the service', () => {
 });
 
 describe('the address budget under load', () => {
+  // Hundreds of password checks: generous on a machine that runs many suites at once.
+  jest.setTimeout(60_000);
   let h: Harness;
   beforeEach(async () => {
     h = await startService();

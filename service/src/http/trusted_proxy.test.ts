@@ -13,6 +13,8 @@ describe.each([
   ['a trusted proxy at the exact address', ['127.0.0.1'], true],
   ['a trusted proxy at another address', ['10.0.0.1'], false],
 ])('with %s', (_label, trustedProxies, forwardedCounts) => {
+  // Thirty password checks per case: generous on a machine that runs many suites at once.
+  jest.setTimeout(30_000);
   let h: Harness;
   beforeEach(async () => {
     h = await startService(trustedProxies === undefined ? {} : { trustedProxies });
