@@ -57,8 +57,43 @@ export async function prepareContext(
       content: `window.localStorage.setItem(${JSON.stringify(LOCALE_STORAGE_KEY)}, "en");`,
     });
   }
+  await recordCspViolations(context);
   // Generous: a CI machine runs many journeys at once.
   context.setDefaultTimeout(30_000);
+}
+
+/** What the page's Content-Security-Policy refused, per browser profile. */
+const cspViolationsByContext = new WeakMap<BrowserContext, string[]>();
+
+/** Chromium reports a refusal on the console ("Refused to …"); the page's own event says it too. */
+const CSP_REPORT = /^Refused to |Content Security Policy|^CSP violation:/;
+
+/** Records, from now on, what the Content-Security-Policy of any page of `context` refuses. */
+export async function recordCspViolations(context: BrowserContext): Promise<void> {
+  const violations: string[] = [];
+  cspViolationsByContext.set(context, violations);
+  context.on('console', (message) => {
+    if (CSP_REPORT.test(message.text()))
+      violations.push(`${message.page()?.url()}: ${message.text()}`);
+  });
+  await context.addInitScript({
+    content: `document.addEventListener("securitypolicyviolation", (event) => {
+      console.error("CSP violation: " + event.violatedDirective + " blocked " + event.blockedURI);
+    });`,
+  });
+}
+
+/** What the Content-Security-Policy has refused so far in `context`. */
+export function cspViolations(context: BrowserContext): readonly string[] {
+  return [...(cspViolationsByContext.get(context) ?? [])];
+}
+
+/** Fails when the page's Content-Security-Policy refused anything in this profile. */
+export function expectNoCspViolation(context: BrowserContext): void {
+  const violations = cspViolations(context);
+  if (violations.length > 0) {
+    throw new Error(`The page's Content-Security-Policy refused:\n${violations.join('\n')}`);
+  }
 }
 
 export interface SessionOptions {
@@ -117,8 +152,10 @@ export function journeySessions(
   });
 
   afterEach(async () => {
-    await session?.context.close();
+    const ended = session;
     session = undefined;
+    await ended?.context.close();
+    if (ended !== undefined) expectNoCspViolation(ended.context);
   });
 
   afterAll(async () => {

@@ -1,6 +1,7 @@
 // Builds the stand-in service: Fastify with the /api/v1 routes, Socket.IO on the same server, SQLite.
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
@@ -11,7 +12,10 @@ import { openDatabase } from './db';
 import { type AccountDocument, accountJson } from './domain/records';
 import { Faults, type FaultOptions } from './faults';
 import { FileStore } from './files/file_store';
+import { ReceivingBytes } from './files/upload_limits';
+import { DEFAULT_BODY_IDLE_TIMEOUT_MS, installBodyIdleTimeout } from './http/body_idle_timeout';
 import { installErrorHandling } from './http/error_handling';
+import { installSecurityHeaders } from './http/security_headers';
 import { checkCsrf, loadSession } from './http/session_context';
 import { attachRealtime } from './realtime/realtime_server';
 import { RealtimeHub } from './realtime/realtime_hub';
@@ -38,6 +42,16 @@ export type ServiceOptions = {
   readonly bodyLimit?: number;
   /** Log level of the server's own log; "silent" (the default) logs nothing. Requests are logged at "info". */
   readonly logLevel?: 'silent' | 'error' | 'warn' | 'info';
+  /**
+   * Addresses of the proxies in front of the service (proxy-addr forms: "10.0.0.2", "10.0.0.0/8",
+   * "loopback"). Only answers to them take the client address and https from `X-Forwarded-*`;
+   * none by default, so those headers count for nothing.
+   */
+  readonly trustedProxies?: readonly string[];
+  /** A request body that sends no byte for this long is ended (default 30 s). */
+  readonly bodyIdleTimeoutMs?: number;
+  /** Bytes all uploads together may be receiving at once; beyond, 503 with Retry-After (default 100 MiB). */
+  readonly receivingBytesCap?: number;
   /** Browser origins besides the service's own whose pages may open the live socket ("https://host:port"). */
   readonly appOrigins?: readonly string[];
   /** Adds more routes (support page, the web build) to each new server, also after a restart. */
@@ -66,12 +80,15 @@ export type Service = {
 
 type Running = { readonly app: FastifyInstance; readonly io: SocketServer; readonly port: number };
 
+/** What lives as long as the service, across its restarts. */
+type Shared = { readonly core: Core; readonly faults: Faults; readonly receiving: ReceivingBytes };
+
 async function buildApp(
-  core: Core,
-  faults: Faults,
+  { core, faults, receiving }: Shared,
   options: ServiceOptions,
   service: Service,
 ): Promise<FastifyInstance> {
+  const trustedProxies = options.trustedProxies ?? [];
   const app = Fastify({
     logger:
       options.logLevel === undefined || options.logLevel === 'silent'
@@ -80,14 +97,25 @@ async function buildApp(
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     // A stop or restart ends kept-alive connections too, so clients reconnect at once.
     forceCloseConnections: true,
+    trustProxy: trustedProxies.length === 0 ? false : [...trustedProxies],
   });
   installErrorHandling(app);
+  installSecurityHeaders(app);
+  installBodyIdleTimeout(app, options.bodyIdleTimeoutMs ?? DEFAULT_BODY_IDLE_TIMEOUT_MS);
   app.decorateRequest('session', undefined);
   await app.register(fastifyMultipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 0, parts: 1 },
   });
   await app.register(
     async (api) => {
+      // Answers of 1 KiB or more go compressed when the caller accepts it; the web build's files
+      // come compressed already, and the live socket is no route of this server. Request bodies
+      // stay as sent: an inflated body could outgrow every limit set on the bytes that arrive.
+      await api.register(fastifyCompress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        globalDecompression: false,
+      });
       api.addHook('onRequest', async (request, reply) => {
         const injected = await faults.beforeAnswer();
         if (injected !== undefined) {
@@ -100,7 +128,7 @@ async function buildApp(
       });
       authRoutes(api, core);
       requestRoutes(api, core);
-      requestFileRoutes(api, core);
+      requestFileRoutes(api, core, receiving);
       notificationRoutes(api, core);
       pushRoutes(api, core);
     },
@@ -121,6 +149,11 @@ export function createService(options: ServiceOptions): Service {
     pageSize: options.pageSize ?? 20,
   };
   const faults = new Faults(options.faults);
+  const shared: Shared = {
+    core,
+    faults,
+    receiving: new ReceivingBytes(options.receivingBytesCap),
+  };
   const host = options.host ?? '127.0.0.1';
   let running: Running | undefined;
 
@@ -133,7 +166,7 @@ export function createService(options: ServiceOptions): Service {
     },
     async listen(port = 0) {
       if (running !== undefined) throw new Error('The service is already listening.');
-      const app = await buildApp(core, faults, options, service);
+      const app = await buildApp(shared, options, service);
       const io = new SocketServer(app.server, { serveClient: false });
       attachRealtime(io, core, options.appOrigins);
       await app.listen({ host, port });

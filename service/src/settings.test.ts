@@ -12,6 +12,9 @@ describe('readSettings', () => {
       faultLatencyMs: 0,
       faultErrorRate: 0,
       pageSize: 20,
+      trustedProxies: [],
+      bodyIdleTimeoutMs: 30_000,
+      receivingBytesCap: 100 * 1024 * 1024,
     });
   });
 
@@ -24,6 +27,9 @@ describe('readSettings', () => {
       FAULT_LATENCY_MS: '300',
       FAULT_ERROR_RATE: '0.25',
       PAGE_SIZE: '5',
+      TRUSTED_PROXIES: ' loopback, 10.0.0.0/8 ,,',
+      BODY_IDLE_TIMEOUT_MS: '500',
+      RECEIVING_BYTES_CAP: '65536',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -33,6 +39,9 @@ describe('readSettings', () => {
       faultLatencyMs: 300,
       faultErrorRate: 0.25,
       pageSize: 5,
+      trustedProxies: ['loopback', '10.0.0.0/8'],
+      bodyIdleTimeoutMs: 500,
+      receivingBytesCap: 65536,
     });
   });
 
@@ -41,6 +50,8 @@ describe('readSettings', () => {
     ['PORT', 'eighty'],
     ['FAULT_ERROR_RATE', '1.5'],
     ['PAGE_SIZE', '0'],
+    ['BODY_IDLE_TIMEOUT_MS', '0'],
+    ['RECEIVING_BYTES_CAP', '-1'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => readSettings({ [key]: value })).toThrow('Setting out of range');
   });
@@ -48,6 +59,7 @@ describe('readSettings', () => {
   it.each([
     ['PORT', '8080.5'],
     ['PAGE_SIZE', '2.5'],
+    ['BODY_IDLE_TIMEOUT_MS', '1.5'],
   ])('refuses the fraction %s=%s', (key, value) => {
     expect(() => readSettings({ [key]: value })).toThrow('Setting must be a whole number');
   });

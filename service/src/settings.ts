@@ -7,7 +7,13 @@
 //   FAULT_LATENCY_MS       added latency on every API answer (default 0)
 //   FAULT_ERROR_RATE       share of API answers replaced by a 500, 0..1 (default 0)
 //   PAGE_SIZE              items per cursor page (default 20)
+//   TRUSTED_PROXIES        proxies whose X-Forwarded-* headers count, comma-separated (default none)
+//   BODY_IDLE_TIMEOUT_MS   a request body idle this long is ended (default 30000)
+//   RECEIVING_BYTES_CAP    bytes all uploads may be receiving at once (default 100 MiB)
 import path from 'node:path';
+
+import { DEFAULT_RECEIVING_BYTES_CAP } from './files/upload_limits';
+import { DEFAULT_BODY_IDLE_TIMEOUT_MS } from './http/body_idle_timeout';
 
 export type ServiceSettings = {
   readonly port: number;
@@ -17,6 +23,9 @@ export type ServiceSettings = {
   readonly faultLatencyMs: number;
   readonly faultErrorRate: number;
   readonly pageSize: number;
+  readonly trustedProxies: readonly string[];
+  readonly bodyIdleTimeoutMs: number;
+  readonly receivingBytesCap: number;
 };
 
 function numberSetting(
@@ -49,6 +58,14 @@ function optionalPath(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : path.resolve(value);
 }
 
+/** "loopback, 10.0.0.0/8" → ["loopback", "10.0.0.0/8"]; the forms themselves are checked when the server starts. */
+function listSetting(value: string | undefined): readonly string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 export function readSettings(
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): ServiceSettings {
@@ -60,5 +77,18 @@ export function readSettings(
     faultLatencyMs: numberSetting(env.FAULT_LATENCY_MS, 0, 0, 600_000),
     faultErrorRate: numberSetting(env.FAULT_ERROR_RATE, 0, 0, 1),
     pageSize: wholeNumberSetting(env.PAGE_SIZE, 20, 1, 200),
+    trustedProxies: listSetting(env.TRUSTED_PROXIES),
+    bodyIdleTimeoutMs: wholeNumberSetting(
+      env.BODY_IDLE_TIMEOUT_MS,
+      DEFAULT_BODY_IDLE_TIMEOUT_MS,
+      1,
+      3_600_000,
+    ),
+    receivingBytesCap: wholeNumberSetting(
+      env.RECEIVING_BYTES_CAP,
+      DEFAULT_RECEIVING_BYTES_CAP,
+      1,
+      Number.MAX_SAFE_INTEGER,
+    ),
   };
 }

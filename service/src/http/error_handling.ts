@@ -29,6 +29,9 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) {
+        void reply.header('retry-after', String(error.retryAfterSeconds));
+      }
       return reply.code(error.statusCode).send({ code: error.code, message: error.message });
     }
     const known = FRAMEWORK_CODES[error.code];

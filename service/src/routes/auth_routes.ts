@@ -6,7 +6,7 @@ import { deleteSession } from '../auth/sessions';
 import { SignInThrottle } from '../auth/sign_in_throttle';
 import type { Core } from '../core';
 import { requireBody, type Body } from '../domain/input';
-import { accountJson } from '../domain/records';
+import { accountJson, type AccountRow } from '../domain/records';
 import { ApiError, badRequest } from '../errors';
 import { clearSessionCookie, issueSession, requireAccount } from '../http/session_context';
 
@@ -38,16 +38,21 @@ export function authRoutes(app: FastifyInstance, core: Core): void {
     const body = requireBody(request.body);
     const email = rawText(body, 'email');
     const password = rawText(body, 'password');
-    const retryAfterSeconds = throttle.begin(email, request.ip);
-    if (retryAfterSeconds !== undefined) {
-      void reply.header('retry-after', String(retryAfterSeconds));
+    const decision = await throttle.begin(email, request.ip);
+    if (decision.kind === 'refused') {
+      void reply.header('retry-after', String(decision.retryAfterSeconds));
       throw new ApiError(429, 'TOO_MANY_REQUESTS', 'Too many sign-in attempts. Try again later.');
     }
-    const account =
-      email.length > 320 || password.length > 1024
-        ? undefined
-        : await authenticate(core.db, email, password);
-    if (account !== undefined) throttle.succeeded(email, request.ip);
+    let account: AccountRow | undefined;
+    try {
+      account =
+        email.length > 320 || password.length > 1024
+          ? undefined
+          : await authenticate(core.db, email, password);
+    } finally {
+      // A check that failed on the service's side counts as a failed attempt: never a free guess.
+      decision.attempt.end(account !== undefined);
+    }
     if (account === undefined) {
       throw new ApiError(
         401,

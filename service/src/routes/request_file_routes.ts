@@ -33,7 +33,12 @@ import {
 } from '../files/file_rules';
 import { type NewFile, sha256Hex } from '../files/file_store';
 import { sendStoredFile } from '../files/send_file';
-import { collectWithinLimit, UploadSlots } from '../files/upload_limits';
+import {
+  collectWithinLimit,
+  type ReceivingBytes,
+  type ReceivingRoom,
+  UploadSlots,
+} from '../files/upload_limits';
 import { ownRequest } from '../http/student_scope';
 
 /** A file over the limit is ATTACHMENT_TOO_LARGE; any other multipart failure (extra parts, a broken body) is a 400. */
@@ -47,7 +52,7 @@ function asUploadError(error: unknown): unknown {
  * Reads the one multipart part "file" (any other part is refused) and checks it against the file
  * rules while it streams: its name and type before any byte, its size as the bytes arrive.
  */
-async function readUpload(request: FastifyRequest): Promise<NewFile> {
+async function readUpload(request: FastifyRequest, room: ReceivingRoom): Promise<NewFile> {
   if (!request.isMultipart()) throw badRequest('Expected a multipart body with the part "file".');
   let upload: NewFile | undefined;
   try {
@@ -61,7 +66,7 @@ async function readUpload(request: FastifyRequest): Promise<NewFile> {
       }
       const fileName = cleanFileName(part.filename);
       const contentType = expectedUploadType(fileName, part.mimetype);
-      const bytes = await collectWithinLimit(part.file, MAX_FILE_BYTES, fileTooLarge);
+      const bytes = await collectWithinLimit(part.file, MAX_FILE_BYTES, fileTooLarge, room.arrived);
       checkUploadedContent(bytes, contentType);
       upload = { fileName, contentType, bytes };
     }
@@ -72,19 +77,34 @@ async function readUpload(request: FastifyRequest): Promise<NewFile> {
   return upload;
 }
 
+/** Stored files go as they are, with their length: a client may show progress against it. */
+const DOWNLOAD = { compress: false } as const;
+
 const notMutable = (): ApiError =>
   conflict('REQUEST_NOT_MUTABLE', 'This request can no longer be changed.');
 
-export function requestFileRoutes(app: FastifyInstance, core: Core): void {
+export function requestFileRoutes(
+  app: FastifyInstance,
+  core: Core,
+  receiving: ReceivingBytes,
+): void {
   const db = core.db;
   const uploadSlots = new UploadSlots();
-  /** Reads the caller's upload for one of their requests, holding one of their upload slots meanwhile. */
+  /**
+   * Reads the caller's upload for one of their requests, holding one of their upload slots and room
+   * among the bytes the service is receiving meanwhile.
+   */
   const receiveUpload = async (request: FastifyRequest): Promise<NewFile> => {
-    const release = uploadSlots.acquire(ownRequest(core, request).student.id);
+    const releaseSlot = uploadSlots.acquire(ownRequest(core, request).student.id);
     try {
-      return await readUpload(request);
+      const room = receiving.acquire(request.headers['content-length']);
+      try {
+        return await readUpload(request, room);
+      } finally {
+        room.release();
+      }
     } finally {
-      release();
+      releaseSlot();
     }
   };
 
@@ -117,6 +137,7 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
 
   app.get(
     '/student/requests/:requestId/attachments/:attachmentId/download',
+    DOWNLOAD,
     async (request, reply) => {
       const { row } = ownRequest(core, request);
       const { attachmentId } = request.params as { attachmentId: string };
@@ -169,6 +190,7 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
 
   app.get(
     '/student/requests/:requestId/payment/proofs/:proofId/download',
+    DOWNLOAD,
     async (request, reply) => {
       const { row } = ownRequest(core, request);
       const proof = findProof(db, row.id, (request.params as { proofId: string }).proofId);
@@ -187,12 +209,17 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
     );
   });
 
-  app.get('/student/requests/:requestId/refund/proof/download', async (request, reply) => {
-    const refund = findRefund(db, ownRequest(core, request).row.id);
-    const proof = refund?.proof_file_id == null ? undefined : core.files.find(refund.proof_file_id);
-    if (proof === undefined) throw notFound('REFUND_PROOF_NOT_FOUND', 'Refund proof not found.');
-    return sendStoredFile(core.files, reply, proof);
-  });
+  app.get(
+    '/student/requests/:requestId/refund/proof/download',
+    DOWNLOAD,
+    async (request, reply) => {
+      const refund = findRefund(db, ownRequest(core, request).row.id);
+      const proof =
+        refund?.proof_file_id == null ? undefined : core.files.find(refund.proof_file_id);
+      if (proof === undefined) throw notFound('REFUND_PROOF_NOT_FOUND', 'Refund proof not found.');
+      return sendStoredFile(core.files, reply, proof);
+    },
+  );
 
   app.get('/student/requests/:requestId/deliveries', async (request) => {
     const { row } = ownRequest(core, request);
@@ -205,6 +232,7 @@ export function requestFileRoutes(app: FastifyInstance, core: Core): void {
 
   app.get(
     '/student/requests/:requestId/deliveries/:deliveryId/attachments/:attachmentId/download',
+    DOWNLOAD,
     async (request, reply) => {
       const { row } = ownRequest(core, request);
       const { deliveryId, attachmentId } = request.params as {

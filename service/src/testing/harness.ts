@@ -1,5 +1,6 @@
 // Test helpers: a service on 127.0.0.1 with a throw-away data directory, and a cookie-keeping client.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -33,7 +34,11 @@ export class TestClient {
   private cookies = new Map<string, string>();
   csrfToken: string | undefined;
 
-  constructor(private readonly baseUrl: string) {}
+  /** `headers` go with every request (a test's X-Forwarded-For, say). */
+  constructor(
+    private readonly baseUrl: string,
+    private readonly headers: Readonly<Record<string, string>> = {},
+  ) {}
 
   get cookieHeader(): string {
     return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
@@ -50,7 +55,7 @@ export class TestClient {
       contentType?: string;
     } = {},
   ): Promise<Answer> {
-    const headers: Record<string, string> = { accept: 'application/json' };
+    const headers: Record<string, string> = { accept: 'application/json', ...this.headers };
     if (this.cookies.size > 0) headers.cookie = this.cookieHeader;
     if (init.csrf !== false && !['GET', 'HEAD'].includes(method) && this.csrfToken !== undefined) {
       headers['x-csrf-token'] = this.csrfToken;
@@ -160,3 +165,34 @@ export async function createRequest(client: TestClient, title?: string): Promise
 
 export const PDF = Buffer.from('%PDF-1.4\n%test\n');
 export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+export type RawAnswer = {
+  readonly status: number;
+  readonly headers: http.IncomingHttpHeaders;
+  /** The body as it came over the wire, still compressed if it was. */
+  readonly body: Buffer;
+};
+
+/** A request that sends exactly the headers given (fetch adds and rewrites some) and keeps the raw body. */
+export function rawRequest(
+  url: string,
+  headers: Readonly<Record<string, string>> = {},
+  method = 'GET',
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    http
+      .request(url, { method, headers }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          resolve({
+            status: answer.statusCode ?? 0,
+            headers: answer.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject)
+      .end();
+  });
+}

@@ -7,6 +7,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { contentSecurityPolicy, inlineScriptHashes } from '../http/security_headers';
+
 /** Paths that belong to the service; they never fall back to the app. */
 export const SERVICE_PREFIXES = ['/api/', '/socket.io/', '/support', '/student-mobile/'] as const;
 
@@ -51,9 +53,17 @@ export function buildFileFor(root: string, urlPath: string): string | undefined 
 export function serveWebBuild(dir: string) {
   const root = path.resolve(dir);
   return async (app: FastifyInstance): Promise<void> => {
-    if (!fs.existsSync(path.join(root, 'index.html'))) {
+    const indexFile = path.join(root, 'index.html');
+    if (!fs.existsSync(indexFile)) {
       throw new Error(`No web build in ${root} (index.html is missing).`);
     }
+    // The page's own inline scripts, if the build emits any, run by their hash.
+    const scriptHashes = inlineScriptHashes(fs.readFileSync(indexFile, 'utf8'));
+    const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
+      reply
+        .header('content-security-policy', contentSecurityPolicy(request, scriptHashes))
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html');
     await app.register(fastifyStatic, {
       root,
       serve: false,
@@ -64,9 +74,7 @@ export function serveWebBuild(dir: string) {
       const urlPath = request.url.split('?')[0] ?? '/';
       if (isServicePath(urlPath)) return reply.callNotFound();
       const file = buildFileFor(root, urlPath);
-      if (file === undefined) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      }
+      if (file === undefined || file === 'index.html') return sendPage(request, reply);
       const urlFile = file.split(path.sep).join('/');
       if (urlFile === SERVICE_WORKER_FILE) reply.header('service-worker-allowed', '/');
       const immutable = HASHED_FILE.test(urlFile);
