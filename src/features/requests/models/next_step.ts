@@ -25,11 +25,7 @@ export type NextStep =
       readonly paymentUrl: string | undefined;
     }
   | { readonly kind: 'receiptUnderReview' }
-  | {
-      readonly kind: 'receiptRejected';
-      readonly reason: string | undefined;
-      readonly paymentUrl: string | undefined;
-    }
+  | { readonly kind: 'receiptRejected'; readonly reason: string | undefined }
   | { readonly kind: 'workInProgress'; readonly promisedDeliveryAt: string | undefined }
   | { readonly kind: 'deliveryReady'; readonly delivery: StudentDelivery }
   | { readonly kind: 'cancellationRequested'; readonly requestedAt: string }
@@ -58,12 +54,9 @@ function paymentStep(progress: RequestProgress, quote: StudentQuote | undefined)
   const underReview =
     payment?.status === 'PROOF_SUBMITTED' || paymentProofs.some((p) => p.status === 'PENDING');
   if (underReview) return { kind: 'receiptUnderReview' };
-  const paymentUrl = openablePaymentUrl(quote);
   const rejected = paymentProofs.filter((proof) => proof.status === 'REJECTED').at(-1);
-  if (rejected !== undefined) {
-    return { kind: 'receiptRejected', reason: rejected.rejectionReason, paymentUrl };
-  }
-  return { kind: 'payDue', payment, paymentUrl };
+  if (rejected !== undefined) return { kind: 'receiptRejected', reason: rejected.rejectionReason };
+  return { kind: 'payDue', payment, paymentUrl: openablePaymentUrl(quote) };
 }
 
 /** The one step the workspace puts first; closed requests say how they ended. */
