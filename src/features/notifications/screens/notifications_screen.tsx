@@ -1,6 +1,6 @@
 // The inbox tab: one card per notification, unread ones marked; a tap marks it read and opens its
 // request; "Mark all as read" while anything is unread; further pages on demand.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import {
 } from '@/features/notifications/providers/notification_provider';
 import { NotificationCard } from '@/features/notifications/widgets/notification_card';
 import { useStillShown } from '@/features/auth/screens/use_still_shown';
+import { requestListNotifierProvider } from '@/features/requests/providers/request_list_provider';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppPage } from '@/shared/widgets/app_page';
@@ -30,6 +31,12 @@ export function NotificationsScreen() {
   const inbox = useRead(notificationNotifierProvider);
   const router = useRead(appRouterProvider);
   const state = useWatch(notificationNotifierProvider);
+  // Titles come from the home list as loaded; a request beyond its pages is named by its id.
+  const { items: requests } = useWatch(requestListNotifierProvider);
+  const titles = useMemo(
+    () => new Map(requests.map((request) => [request.id, request.title])),
+    [requests],
+  );
   const stillShown = useStillShown();
   const load = useCallback(() => inbox.load(), [inbox]);
   const manualRefresh = useManualRefresh(load);
@@ -89,7 +96,11 @@ export function NotificationsScreen() {
           data={state.items}
           keyExtractor={(item, index) => `${item.id}:${index}`}
           renderItem={({ item }) => (
-            <NotificationCard notification={item} onPress={(tapped) => void open(tapped)} />
+            <NotificationCard
+              notification={item}
+              requestTitle={titles.get(item.requestId)}
+              onPress={(tapped) => void open(tapped)}
+            />
           )}
           ItemSeparatorComponent={Separator}
           ListEmptyComponent={<InboxPlaceholder state={state} onRetry={load} />}
