@@ -1,6 +1,6 @@
 // Test helpers for the request workspace: a service on 127.0.0.1 answering the request endpoints from
 // documents each test sets, and a file service whose picks the test scripts.
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { platformNavigationProvider } from '@/config/routes/app_router';
 import { apiClientProvider } from '@/core/providers';
@@ -163,3 +163,13 @@ export function renderWorkspace(service: WorkspaceService, options: { locale?: '
 }
 
 export const button = (name: string) => screen.getByRole('button', { name });
+
+/** Queries inside one section of the workspace, apart from the same control on the next-step card. */
+export const inSection = (
+  section: 'conversation' | 'quote' | 'payment' | 'cancellation' | 'deliveries',
+) => within(screen.getByTestId(`section-${section}`));
+
+/** A section's button, once the workspace shows it. */
+export async function sectionButton(section: Parameters<typeof inSection>[0], name: string) {
+  return within(await screen.findByTestId(`section-${section}`)).findByRole('button', { name });
+}

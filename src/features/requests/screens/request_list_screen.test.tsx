@@ -101,7 +101,9 @@ it('shows placeholders while the first page loads, then a card per request with 
   );
   server.route('GET', LIST, held.handler);
   await showList();
-  expect(screen.getAllByLabelText(en.commonLoading)).toHaveLength(2);
+  // Two rows and, in the header, one for each count.
+  expect(screen.getAllByLabelText(en.commonLoading)).toHaveLength(4);
+  expect(screen.getAllByTestId('metric-placeholder')).toHaveLength(2);
   expect(screen.getByText(en.requestListSignedInAs('Layla Hassan'))).toBeOnTheScreen();
   await act(async () => held.release());
   await waitFor(() => expect(cards()).toHaveLength(3));
