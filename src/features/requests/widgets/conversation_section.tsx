@@ -61,7 +61,7 @@ export function ConversationSection({ messageInput, ...props }: ConversationSect
       )}
       {props.messages.map((message) => (
         <View key={message.id} style={styles.message}>
-          <View style={styles.byline}>
+          <View testID="message-byline" style={styles.byline}>
             <SectionLine bold>{messageAuthor(l10n, message.authorType)}</SectionLine>
             <SectionLine muted>{formatStudentDate(message.createdAt, locale)}</SectionLine>
           </View>
