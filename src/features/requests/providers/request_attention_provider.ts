@@ -55,8 +55,9 @@ export class RequestAttentionNotifier extends Notifier<RequestAttentionState> {
     const asking = requests.filter(needsFacts);
     for (const request of requests) {
       const previous = known.get(request.id);
-      // Until the new answer comes, the last one known stands, with the newer request record.
-      const keep = previous !== undefined && needsFacts(request);
+      // Until the new answer comes, the last one known stands while the status is the same.
+      const keep =
+        previous !== undefined && needsFacts(request) && previous.request.status === request.status;
       next.set(request.id, keep ? { ...previous, request } : bare(request));
     }
     // Answers to asks no longer needed are not written.
