@@ -167,6 +167,17 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     await text(page, l10n.proofStatusPending).waitFor();
     await expectNextStep(page, l10n.nextStepReceiptUnderReview, 'life_receipt_under_review');
     await shot('receipt_sent');
+    // The card leads to the payment section: the focus lands there, and with it the view.
+    await cardButton(page, l10n.nextStepGoTo(l10n.paymentSectionTitle)).click();
+    await expect(
+      page.evaluate('document.activeElement && document.activeElement.dataset.testid'),
+    ).resolves.toBe('section-payment');
+    await page.waitForFunction(
+      `(() => {
+        const box = document.querySelector('[data-testid="section-payment"]').getBoundingClientRect();
+        return box.top >= 0 && box.top < window.innerHeight;
+      })()`,
+    );
     await supportDesk.rejectReceipt(
       id,
       await supportDesk.receiptId(id, 'transfer.png'),

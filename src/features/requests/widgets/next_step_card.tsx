@@ -22,7 +22,7 @@ import { UploadControls } from './upload_controls';
 export type WorkspaceSectionKey =
   'conversation' | 'quote' | 'payment' | 'cancellation' | 'deliveries';
 
-export function sectionTitle(l10n: AppLocalizations, section: WorkspaceSectionKey): string {
+function sectionTitle(l10n: AppLocalizations, section: WorkspaceSectionKey): string {
   switch (section) {
     case 'conversation':
       return l10n.conversationTitle;
