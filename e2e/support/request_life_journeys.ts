@@ -2,7 +2,8 @@
 // with the support console acting as the support team: made through the form, quoted, accepted,
 // paid by receipt (one rejected, one approved), worked on, delivered and finished; and a second life
 // that ends in a cancellation and a refund whose proof downloads. The student follows each stage in
-// the list and on the request; every stage is screenshotted.
+// the list and on the request, and acts from the next-step card at its top: the quote is accepted,
+// receipts are uploaded and the delivery is downloaded there; every stage is screenshotted.
 import { readFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
@@ -30,6 +31,15 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
       page.getByText(value, { exact: true }).locator('visible=true').first(),
   };
   const { signedIn: signedInPage } = journeySessions(language, l10n);
+  const nextStep = (page: Page) => page.getByTestId('next-step-card').locator('visible=true');
+  const cardButton = (page: Page, name: string) =>
+    nextStep(page).getByRole('button', { name, exact: true });
+
+  /** The next-step card says `line`; checked for accessibility in this state. */
+  async function expectNextStep(page: Page, line: string, screenName: string): Promise<void> {
+    await nextStep(page).getByText(line, { exact: true }).waitFor();
+    await expectAccessibleScreen(page, screenName);
+  }
 
   /** Creates the request through the form, with one attached file; its id. */
   async function createThroughForm(page: Page, title: string, shot: Shot): Promise<string> {
@@ -64,12 +74,23 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     status: string,
     shot: Shot,
     stage: string,
+    { actionNeeded = false }: { readonly actionNeeded?: boolean } = {},
   ): Promise<void> {
     await page.goBack();
     await expectPath(page, '/home');
     await refresh(page, /\/student\/requests$/);
     const card = page.getByTestId('request-card').filter({ hasText: title });
     await card.getByText(status, { exact: true }).waitFor();
+    if (actionNeeded) {
+      await card.getByText(l10n.requestCardActionNeeded, { exact: true }).waitFor();
+      await expect(
+        page
+          .getByRole('button', { name: l10n.requestCardActionNeeded })
+          .filter({ hasText: title })
+          .count(),
+      ).resolves.toBe(1);
+      await expectAccessibleScreen(page, 'life_list_action_needed');
+    }
     await shot(`${stage}_list`);
     await card.click();
     await expectPath(page, `/requests/${id}`);
@@ -84,14 +105,14 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
 
   async function uploadReceipt(page: Page, file: ReturnType<typeof receipt>): Promise<void> {
     const chooser = page.waitForEvent('filechooser');
-    await button(page, l10n.paymentUploadReceipt).click();
+    await cardButton(page, l10n.paymentUploadReceipt).click();
     await (await chooser).setFiles(file);
     await text(page, file.name).waitFor();
   }
 
-  async function downloaded(page: Page, buttonName: string): Promise<Buffer> {
+  async function downloaded(page: Page, buttonName: string, fromCard = false): Promise<Buffer> {
     const download = page.waitForEvent('download');
-    await button(page, buttonName).click();
+    await (fromCard ? cardButton(page, buttonName) : button(page, buttonName)).click();
     return readFile(await (await download).path());
   }
 
@@ -105,13 +126,16 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     await refreshRequest(page);
     await text(page, `${l10n.quoteAmountLabel}: 180.00 SAR`).waitFor();
     await shot('quoted');
-    await expectAccessibleScreen(page, 'life_quoted');
-    await button(page, l10n.quoteAccept).click();
+    await expectNextStep(page, l10n.nextStepDecideQuote, 'life_quoted');
+    await cardButton(page, l10n.quoteAccept).click();
     await confirm(page);
     await text(page, l10n.requestStatusWaitingPayment).waitFor();
-    await button(page, l10n.paymentPayExternal).waitFor();
+    await cardButton(page, l10n.paymentPayExternal).waitFor();
+    await expectNextStep(page, l10n.nextStepPayDue, 'life_payment_due');
     await shot('accepted');
-    await expectListStage(page, id, title, l10n.requestStatusWaitingPayment, shot, 'accepted');
+    await expectListStage(page, id, title, l10n.requestStatusWaitingPayment, shot, 'accepted', {
+      actionNeeded: true,
+    });
   }
 
   type Shot = (stage: string) => Promise<void>;
@@ -141,7 +165,19 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
 
     await uploadReceipt(page, receipt('transfer.png', 1));
     await text(page, l10n.proofStatusPending).waitFor();
+    await expectNextStep(page, l10n.nextStepReceiptUnderReview, 'life_receipt_under_review');
     await shot('receipt_sent');
+    // The card leads to the payment section: the focus lands there, and with it the view.
+    await cardButton(page, l10n.nextStepGoTo(l10n.paymentSectionTitle)).click();
+    await expect(
+      page.evaluate('document.activeElement && document.activeElement.dataset.testid'),
+    ).resolves.toBe('section-payment');
+    await page.waitForFunction(
+      `(() => {
+        const box = document.querySelector('[data-testid="section-payment"]').getBoundingClientRect();
+        return box.top >= 0 && box.top < window.innerHeight;
+      })()`,
+    );
     await supportDesk.rejectReceipt(
       id,
       await supportDesk.receiptId(id, 'transfer.png'),
@@ -152,8 +188,11 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
       page,
       `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}Amount missing`,
     ).waitFor();
+    await nextStep(page)
+      .getByText(`${l10n.paymentRejectionReasonLeadIn}Amount missing`, { exact: true })
+      .waitFor();
     await shot('receipt_rejected');
-    await expectAccessibleScreen(page, 'life_receipt_rejected');
+    await expectNextStep(page, l10n.nextStepReceiptRejected, 'life_receipt_rejected');
 
     await uploadReceipt(page, receipt('transfer-2.png', 2));
     await supportDesk.approveReceipt(id, await supportDesk.receiptId(id, 'transfer-2.png'));
@@ -171,8 +210,12 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     await text(page, l10n.requestStatusInProgress).waitFor();
     await text(page, l10n.deliveryHeading(1)).waitFor();
     await shot('delivered');
-    await expectAccessibleScreen(page, 'life_delivered');
-    const bytes = await downloaded(page, l10n.labelledValue(l10n.commonDownload, 'edited.pdf'));
+    await expectNextStep(page, l10n.nextStepDeliveryReady(1), 'life_delivered');
+    const bytes = await downloaded(
+      page,
+      l10n.labelledValue(l10n.commonDownload, 'edited.pdf'),
+      true,
+    );
     expect(bytes.equals(delivered)).toBe(true);
     await expectListStage(page, id, title, l10n.requestStatusInProgress, shot, 'delivered');
 
@@ -181,7 +224,7 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     await text(page, l10n.requestDetailClosedNotice).waitFor();
     await text(page, `• ${l10n.timelineRequestFinished}`).waitFor();
     await shot('finished');
-    await expectAccessibleScreen(page, 'life_finished');
+    await expectNextStep(page, l10n.timelineRequestFinished, 'life_finished');
     await expectListStage(page, id, title, l10n.requestStatusFinished, shot, 'finished');
   });
 
@@ -205,6 +248,7 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     await text(page, l10n.cancellationConfirm).waitFor();
     await confirm(page);
     await text(page, `• ${l10n.timelineCancellationRequested}`).waitFor();
+    await expectNextStep(page, l10n.nextStepCancellationRequested, 'life_cancellation_requested');
     await shot('cancellation_requested');
 
     const proof = Buffer.from(`%PDF-1.4\n% refund proof in ${language}\n`);
@@ -213,6 +257,12 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     await refreshRequest(page);
     await text(page, l10n.requestDetailClosedNotice).waitFor();
     await text(page, l10n.refundStatusRefunded).waitFor();
+    await nextStep(page)
+      .getByText(
+        l10n.labelledValue(l10n.cancellationReasonLabel, 'Cancelled at the student’s request'),
+        { exact: true },
+      )
+      .waitFor();
     await shot('refunded');
     await expectAccessibleScreen(page, 'life_refunded');
     const bytes = await downloaded(page, l10n.commonDownload);

@@ -216,11 +216,12 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     await (
       await chooser
     ).setFiles({ name: 'transfer.png', mimeType: 'image/png', buffer: largePng(1) });
-    await page.getByRole('progressbar', { name: l10n.paymentUploadReceipt }).waitFor();
+    // The next-step card shows the same upload's bar above the payment section's.
+    await page.getByRole('progressbar', { name: l10n.paymentUploadReceipt }).first().waitFor();
     await text(page, 'transfer.png').waitFor();
     await button(page, l10n.paymentUploadReceipt).scrollIntoViewIfNeeded();
     await shot(page, 'receipt_uploading');
-    await page.getByRole('progressbar', { name: l10n.paymentUploadReceipt }).waitFor({
+    await page.getByRole('progressbar', { name: l10n.paymentUploadReceipt }).first().waitFor({
       state: 'detached',
       timeout: 30_000,
     });

@@ -106,6 +106,8 @@ export interface AppLocalizations {
   readonly requestListLoadFailedTitle: string;
   requestCardRequestedBy(date: string): string;
   requestCardUpdated(date: string): string;
+  /** The mark on a card whose request waits for the student. */
+  readonly requestCardActionNeeded: string;
 
   // Request detail: frame, timeline and conversation
   readonly requestDetailTitle: string;
@@ -113,6 +115,16 @@ export interface AppLocalizations {
   /** Followed directly by the formatted deadline. */
   readonly requestDetailRequestedByLeadIn: string;
   readonly requestDetailClosedNotice: string;
+  readonly nextStepTitle: string;
+  readonly nextStepDecideQuote: string;
+  readonly nextStepPayDue: string;
+  readonly nextStepReceiptUnderReview: string;
+  readonly nextStepReceiptRejected: string;
+  readonly nextStepWorkInProgress: string;
+  nextStepDeliveryReady(number: number): string;
+  readonly nextStepCancellationRequested: string;
+  /** A control that brings the named section into view. */
+  nextStepGoTo(section: string): string;
   readonly timelineTitle: string;
   readonly timelineRequestCreated: string;
   readonly timelineQuoteReady: string;
@@ -128,6 +140,8 @@ export interface AppLocalizations {
   readonly conversationTitle: string;
   readonly conversationLoadOlder: string;
   readonly conversationEmpty: string;
+  /** Instead of the invitation to write, on a finished or cancelled request. */
+  readonly conversationEmptyClosed: string;
   readonly conversationMessageLabel: string;
   readonly conversationSend: string;
   readonly conversationMessageRequired: string;
@@ -199,6 +213,8 @@ export interface AppLocalizations {
   readonly notificationsEmptyMessage: string;
   /** The accessible name of the unread dot on a card. */
   readonly notificationsUnread: string;
+  /** Names a request whose title the app does not know, by a short form of its id. */
+  notificationsRequestById(shortId: string): string;
 
   // Push message shown while the app is in front
   readonly pushForegroundMessage: string;

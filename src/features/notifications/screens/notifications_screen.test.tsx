@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { formatStudentDate } from '@/core/l10n/format';
 import { notificationNotifierProvider } from '@/features/notifications/providers/notification_provider';
+import { requestDoc } from '@/features/requests/models/student_model_fixtures';
+import { requestListNotifierProvider } from '@/features/requests/providers/request_list_provider';
+import { ar } from '@/l10n/app_localizations_ar';
 import { en } from '@/l10n/app_localizations_en';
+import { json } from '@/test_support/http_server';
 import {
   InboxService,
   inboxEntry,
@@ -32,6 +36,33 @@ async function showInbox(options: Parameters<typeof renderSignedIn>[2] = {}) {
 }
 
 describe('NotificationsScreen', () => {
+  it('names the request of each event: its title once the list knows it, else a short id', async () => {
+    const unknown = '3f2a9c1b-7d4e-4a1b-9c2d-0123456789ab';
+    inbox.add(
+      inboxEntry('n-1', { requestId: 'req-known' }),
+      inboxEntry('n-2', { requestId: unknown }),
+    );
+    inbox.server.route(
+      'GET',
+      '/student/requests',
+      json(200, { items: [requestDoc({ id: 'req-known', title: 'History essay' })] }),
+    );
+    const { registry } = await showInbox();
+    const names = () => screen.getAllByTestId('notification-request').map((n) => n.props.children);
+    expect(names()).toEqual([
+      en.notificationsRequestById('req-know'),
+      en.notificationsRequestById('3f2a9c1b'),
+    ]);
+    await act(() => registry.read(requestListNotifierProvider).load());
+    expect(names()).toEqual(['History essay', en.notificationsRequestById('3f2a9c1b')]);
+  });
+
+  it('names an unknown request in Arabic', async () => {
+    inbox.add(inboxEntry('n-1', { requestId: '3f2a9c1b-7d4e-4a1b-9c2d-0123456789ab' }));
+    await showInbox({ locale: 'ar' });
+    expect(screen.getByText(ar.notificationsRequestById('3f2a9c1b'))).toBeOnTheScreen();
+  });
+
   it('shows the loading block, then a card per notification with its own texts and date', async () => {
     inbox.add(
       inboxEntry('n-1', { eventType: 'QUOTE_SENT' }),

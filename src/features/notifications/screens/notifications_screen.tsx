@@ -1,6 +1,6 @@
 // The inbox tab: one card per notification, unread ones marked; a tap marks it read and opens its
 // request; "Mark all as read" while anything is unread; further pages on demand.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import {
 import { NotificationCard } from '@/features/notifications/widgets/notification_card';
 import { useStillShown } from '@/features/auth/screens/use_still_shown';
 import { useRefreshWithLiveUpdates } from '@/features/realtime/use_refresh_with_live_updates';
+import { requestListNotifierProvider } from '@/features/requests/providers/request_list_provider';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppPage } from '@/shared/widgets/app_page';
@@ -31,6 +32,12 @@ export function NotificationsScreen() {
   const inbox = useRead(notificationNotifierProvider);
   const router = useRead(appRouterProvider);
   const state = useWatch(notificationNotifierProvider);
+  // Titles come from the home list as loaded; a request beyond its pages is named by its id.
+  const { items: requests } = useWatch(requestListNotifierProvider);
+  const titles = useMemo(
+    () => new Map(requests.map((request) => [request.id, request.title])),
+    [requests],
+  );
   const stillShown = useStillShown();
   const load = useCallback(() => inbox.load(), [inbox]);
   const manualRefresh = useManualRefresh(useRefreshWithLiveUpdates(load));
@@ -90,7 +97,11 @@ export function NotificationsScreen() {
           data={state.items}
           keyExtractor={(item, index) => `${item.id}:${index}`}
           renderItem={({ item }) => (
-            <NotificationCard notification={item} onPress={(tapped) => void open(tapped)} />
+            <NotificationCard
+              notification={item}
+              requestTitle={titles.get(item.requestId)}
+              onPress={(tapped) => void open(tapped)}
+            />
           )}
           ItemSeparatorComponent={Separator}
           ListEmptyComponent={<InboxPlaceholder state={state} onRetry={load} />}

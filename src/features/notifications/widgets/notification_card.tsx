@@ -1,5 +1,5 @@
-// One inbox entry: the event's title and message in the language in force, when it happened, and a
-// dot while it is unread. The whole card is one button.
+// One inbox entry: the event's title, the request it is about, the event's message in the language
+// in force, when it happened, and a dot while it is unread. The whole card is one button.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
@@ -9,12 +9,19 @@ import type { StudentNotification } from '@/features/notifications/models/studen
 import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 
+/** Enough of an id to tell requests apart at a glance: its first group of a UUID. */
+export function shortRequestId(requestId: string): string {
+  return requestId.slice(0, 8);
+}
+
 export interface NotificationCardProps {
   readonly notification: StudentNotification;
+  /** The request's title when the app knows it. */
+  readonly requestTitle: string | undefined;
   readonly onPress: (notification: StudentNotification) => void;
 }
 
-export function NotificationCard({ notification, onPress }: NotificationCardProps) {
+export function NotificationCard({ notification, requestTitle, onPress }: NotificationCardProps) {
   const l10n = useAppLocalizations();
   const languageCode = useLocaleCode();
   const theme = useAppTheme();
@@ -38,6 +45,13 @@ export function NotificationCard({ notification, onPress }: NotificationCardProp
           ]}
         >
           {title}
+        </DirectedText>
+        <DirectedText
+          testID="notification-request"
+          numberOfLines={1}
+          style={[styles.request, { color: theme.colors.onSurface }]}
+        >
+          {requestTitle ?? l10n.notificationsRequestById(shortRequestId(notification.requestId))}
         </DirectedText>
         <DirectedText style={[styles.body, { color: theme.palette.secondaryText }]}>
           {`${message}\n${date}`}
@@ -68,6 +82,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 4 },
   title: { fontSize: 15, fontWeight: '600' },
   unreadTitle: { fontWeight: '700' },
+  request: { fontSize: 14, fontWeight: '600' },
   body: { fontSize: 14, lineHeight: 20 },
   dot: { width: 10, height: 10, borderRadius: 5 },
 });

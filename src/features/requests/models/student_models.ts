@@ -65,6 +65,8 @@ export class StudentRequest {
     readonly version: number,
     readonly cancellationRequestedAt: string | undefined,
     readonly updatedAt: string,
+    /** Support's reason, present once the request was cancelled. */
+    readonly cancellationReason: string | undefined,
   ) {
     Object.freeze(this);
   }
@@ -81,7 +83,7 @@ export class StudentRequest {
     requireIsoDate(json, 'termsAcceptedAt');
     requireString(json, 'termsVersion');
     optionalIsoDate(json, 'cancelledAt');
-    optionalString(json, 'cancellationReason');
+    const cancellationReason = optionalString(json, 'cancellationReason');
     const cancellationRequestedAt = optionalIsoDate(json, 'cancellationRequestedAt');
     optionalString(json, 'cancellationRequestReason');
     optionalIsoDate(json, 'finishedAt');
@@ -97,6 +99,7 @@ export class StudentRequest {
       version,
       cancellationRequestedAt,
       updatedAt,
+      cancellationReason,
     );
   }
 
@@ -348,6 +351,7 @@ export class StudentRequestMessage {
     readonly id: string,
     readonly body: string,
     readonly authorType: MessageAuthorType,
+    readonly createdAt: string,
   ) {
     Object.freeze(this);
   }
@@ -356,9 +360,9 @@ export class StudentRequestMessage {
     const json = requireObject(value, 'StudentRequestMessage');
     const id = requireString(json, 'id');
     const body = requireString(json, 'body');
-    requireIsoDate(json, 'createdAt');
+    const createdAt = requireIsoDate(json, 'createdAt');
     const authorType = allowed(json, 'authorType', MESSAGE_AUTHOR_TYPES);
-    return new StudentRequestMessage(id, body, authorType);
+    return new StudentRequestMessage(id, body, authorType, createdAt);
   }
 }
 

@@ -111,6 +111,15 @@ export class RequestListNotifier extends Notifier<RequestListState> {
   }
 }
 
+/**
+ * Whether the header's counts mean anything yet: not before the first page is in, nor while an
+ * empty list loads again or after its load failed; loaded items always count.
+ */
+export function listCountsKnown(state: RequestListState): boolean {
+  if (state.items.length > 0) return true;
+  return state !== RequestListState.initial && !state.isLoading && state.errorMessage === undefined;
+}
+
 /** The "In progress" count: loaded requests that are not finished or cancelled. */
 export function openRequestCount(items: readonly StudentRequest[]): number {
   return items.filter((request) => !request.isTerminal).length;

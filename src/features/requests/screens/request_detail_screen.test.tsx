@@ -20,6 +20,8 @@ import { en } from '@/l10n/app_localizations_en';
 import {
   button,
   deviceFile,
+  inSection,
+  sectionButton,
   renderWorkspace,
   startWorkspaceService,
   type WorkspaceService,
@@ -75,6 +77,7 @@ describe('RequestDetailScreen: frame and states', () => {
       .map((node) => String(node.props.children))
       .filter((text) => text !== title);
     expect(headings).toEqual([
+      texts.nextStepTitle,
       'History essay',
       texts.timelineTitle,
       texts.conversationTitle,
@@ -94,7 +97,7 @@ describe('RequestDetailScreen: frame and states', () => {
     service.docs.attachments = [attachmentDoc()];
     service.docs.deliveries = [deliveryDoc()];
     await renderWorkspace(service);
-    await screen.findByText(en.requestDetailClosedNotice);
+    await screen.findAllByText(en.requestDetailClosedNotice);
     for (const absent of [
       en.conversationMessageLabel,
       en.quoteAccept,
@@ -223,13 +226,11 @@ describe('RequestDetailScreen: the action runner', () => {
 
   it('"Cancel" in the confirmation sends nothing and leaves the buttons enabled', async () => {
     await renderWorkspace(service);
-    await act(async () =>
-      fireEvent.press(await screen.findByRole('button', { name: en.quoteAccept })),
-    );
+    await act(async () => fireEvent.press(await sectionButton('quote', en.quoteAccept)));
     expect(screen.getByText(en.quoteAcceptConfirm)).toBeOnTheScreen();
     await confirmWith(en.commonCancel);
     expect(service.posts('/quotes/quote-1/accept')).toHaveLength(0);
-    expect(button(en.quoteAccept)).toBeEnabled();
+    expect(inSection('quote').getByRole('button', { name: en.quoteAccept })).toBeEnabled();
   });
 
   it.each([
@@ -238,7 +239,7 @@ describe('RequestDetailScreen: the action runner', () => {
   ])('%s sends the version of the workspace and reloads', async (decision, label, question) => {
     service.answer(`/quotes/quote-1/${decision}`, { status: 200, body: quoteDoc() });
     await renderWorkspace(service);
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: label })));
+    await act(async () => fireEvent.press(await sectionButton('quote', label)));
     expect(screen.getByText(question)).toBeOnTheScreen();
     await confirmWith(en.commonConfirm);
     await waitFor(() => expect(service.loads).toBe(2));
@@ -256,13 +257,11 @@ describe('RequestDetailScreen: the action runner', () => {
   ])('a refusal with %s shows its own text and does not reload', async (code, text) => {
     service.answer('/quotes/quote-1/accept', refused(code));
     await renderWorkspace(service);
-    await act(async () =>
-      fireEvent.press(await screen.findByRole('button', { name: en.quoteAccept })),
-    );
+    await act(async () => fireEvent.press(await sectionButton('quote', en.quoteAccept)));
     await confirmWith(en.commonConfirm);
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(service.loads).toBe(1);
-    expect(button(en.quoteAccept)).toBeEnabled();
+    expect(inSection('quote').getByRole('button', { name: en.quoteAccept })).toBeEnabled();
   });
 
   it('with live updates unavailable and an action error, shows both banners, live updates first', async () => {
@@ -271,9 +270,7 @@ describe('RequestDetailScreen: the action runner', () => {
     act(() => {
       registry.read(studentRealtimeControllerProvider).state = RealtimeUiState.unavailable;
     });
-    await act(async () =>
-      fireEvent.press(await screen.findByRole('button', { name: en.quoteAccept })),
-    );
+    await act(async () => fireEvent.press(await sectionButton('quote', en.quoteAccept)));
     await confirmWith(en.commonConfirm);
     await screen.findByText(en.errorQuoteExpired);
     const banners = [en.commonLiveUpdatesUnavailable, en.errorQuoteExpired];
@@ -329,17 +326,17 @@ describe('RequestDetailScreen: files', () => {
     });
     const { device } = await renderWorkspace(service);
     device.willPick(deviceFile('receipt.png', PNG));
-    await act(async () =>
-      fireEvent.press(await screen.findByRole('button', { name: en.paymentUploadReceipt })),
-    );
+    await act(async () => fireEvent.press(await sectionButton('payment', en.paymentUploadReceipt)));
     await screen.findByText(en.commonGenericError);
-    expect(screen.getByText('receipt.png')).toBeOnTheScreen();
+    expect(inSection('payment').getByText('receipt.png')).toBeOnTheScreen();
     service.answer('/payment/proofs', {
       status: 201,
       body: paymentProofDoc({ fileName: 'receipt.png' }),
     });
     service.docs.proofs = [paymentProofDoc({ fileName: 'receipt.png' })];
-    await act(async () => fireEvent.press(button(en.commonTryAgain)));
+    await act(async () =>
+      fireEvent.press(inSection('payment').getByRole('button', { name: en.commonTryAgain })),
+    );
     await waitFor(() => expect(service.loads).toBe(2));
     expect(device.picks).toEqual([false]);
     const sent = service.posts('/payment/proofs');

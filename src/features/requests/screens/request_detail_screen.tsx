@@ -1,6 +1,6 @@
-// The workspace of one request at "/requests/:requestId": its nine sections, and every action the
-// student takes there, each through one runner that confirms, shows the busy state, reloads and
-// reports failures by their codes.
+// The workspace of one request at "/requests/:requestId": the next step, its nine sections, and
+// every action the student takes there, each through one runner that confirms, shows the busy
+// state, reloads and reports failures by their codes.
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
@@ -13,6 +13,7 @@ import { focusAfterFailedSubmit } from '@/features/auth/screens/auth_form_parts'
 import { useStillShown } from '@/features/auth/screens/use_still_shown';
 import { type PickedStudentFile, validatePickedFile } from '@/features/files/file_limits';
 import { studentFileServiceProvider } from '@/features/files/file_service';
+import { nextStep } from '@/features/requests/models/next_step';
 import { currentQuote, type StudentQuote } from '@/features/requests/models/student_models';
 import { requestDetailNotifierProvider } from '@/features/requests/providers/request_detail_provider';
 import { studentRequestRepositoryProvider } from '@/features/requests/repositories/student_request_repository';
@@ -25,10 +26,12 @@ import {
 } from '@/features/requests/widgets/conversation_section';
 import { DeliveriesSection } from '@/features/requests/widgets/deliveries_section';
 import { HeaderSection } from '@/features/requests/widgets/header_section';
+import { NextStepCard } from '@/features/requests/widgets/next_step_card';
 import { PaymentSection } from '@/features/requests/widgets/payment_section';
 import { QuoteSection } from '@/features/requests/widgets/quote_section';
 import { RefundSection } from '@/features/requests/widgets/refund_section';
 import type { FailedUpload, UploadKind } from '@/features/requests/widgets/retry_upload';
+import { useSectionAnchors } from '@/features/requests/widgets/section_anchors';
 import { TimelineSection } from '@/features/requests/widgets/timeline_section';
 import { studentRealtimeControllerProvider } from '@/features/realtime/student_realtime_provider';
 import { useRefreshWithLiveUpdates } from '@/features/realtime/use_refresh_with_live_updates';
@@ -82,6 +85,7 @@ export function RequestDetailScreen({ requestId }: { readonly requestId: string 
   const scroll = useRef<ScrollView>(null);
   const messageInput = useRef<TextInput>(null);
   const errorBanner = useRef<View>(null);
+  const { Anchor, goTo } = useSectionAnchors(scroll);
 
   // The holder is read at call time: the one this render saw may have been replaced meanwhile.
   const holder = useCallback(() => registry.read(entry), [registry, entry]);
@@ -278,26 +282,42 @@ export function RequestDetailScreen({ requestId }: { readonly requestId: string 
       <View style={styles.column}>
         {!liveUpdatesAvailable && <ErrorBanner message={l10n.commonLiveUpdatesUnavailable} />}
         {error !== undefined && <ErrorBanner ref={errorBanner} message={error} />}
+        <NextStepCard
+          step={nextStep(workspace)}
+          requestId={request.id}
+          busy={busy}
+          uploadProgress={uploadProgress}
+          failedReceipt={failedUpload?.kind === 'receipt' ? failedUpload : undefined}
+          onAccept={(shown) => decideQuote(shown, 'accept')}
+          onDecline={(shown) => decideQuote(shown, 'decline')}
+          onOpenPaymentLink={openPaymentLink}
+          onUploadReceipt={() => void pickAndUpload('receipt')}
+          onRetryReceipt={() => retryUpload('receipt')}
+          onDownload={(path, fileName) => void openDownload(path, fileName)}
+          onGoTo={goTo}
+        />
         <HeaderSection request={request} />
         <TimelineSection workspace={workspace} />
-        <ConversationSection
-          messages={detail.messages}
-          hasOlderMessages={detail.messagesNextCursor !== undefined}
-          isLoadingOlderMessages={detail.isLoadingMoreMessages}
-          onLoadOlderMessages={() => void holder().loadOlderMessages()}
-          olderMessagesError={
-            detail.messagesErrorMessage === undefined
-              ? undefined
-              : { code: detail.messagesErrorCode }
-          }
-          isTerminal={request.isTerminal}
-          messageText={messageText}
-          onMessageTextChange={setMessageText}
-          messageError={messageError}
-          busy={busy}
-          onSend={sendMessage}
-          messageInput={messageInput}
-        />
+        <Anchor section="conversation">
+          <ConversationSection
+            messages={detail.messages}
+            hasOlderMessages={detail.messagesNextCursor !== undefined}
+            isLoadingOlderMessages={detail.isLoadingMoreMessages}
+            onLoadOlderMessages={() => void holder().loadOlderMessages()}
+            olderMessagesError={
+              detail.messagesErrorMessage === undefined
+                ? undefined
+                : { code: detail.messagesErrorCode }
+            }
+            isTerminal={request.isTerminal}
+            messageText={messageText}
+            onMessageTextChange={setMessageText}
+            messageError={messageError}
+            busy={busy}
+            onSend={sendMessage}
+            messageInput={messageInput}
+          />
+        </Anchor>
         <AttachmentsSection
           workspace={workspace}
           busy={busy}
@@ -307,40 +327,48 @@ export function RequestDetailScreen({ requestId }: { readonly requestId: string 
           onUploadAttachment={() => void pickAndUpload('attachment')}
           onRetryAttachment={() => retryUpload('attachment')}
         />
-        <QuoteSection
-          quote={quote}
-          isTerminal={request.isTerminal}
-          busy={busy}
-          onAccept={(shown) => decideQuote(shown, 'accept')}
-          onDecline={(shown) => decideQuote(shown, 'decline')}
-        />
-        <PaymentSection
-          workspace={workspace}
-          quote={quote}
-          busy={busy}
-          uploadProgress={uploadProgress}
-          pendingReceipt={pendingReceipt}
-          failedReceipt={failedUpload?.kind === 'receipt' ? failedUpload : undefined}
-          onDownload={(path, fileName) => void openDownload(path, fileName)}
-          onOpenPaymentLink={openPaymentLink}
-          onUploadReceipt={() => void pickAndUpload('receipt')}
-          onRetryReceipt={() => retryUpload('receipt')}
-        />
-        <CancellationSection
-          request={request}
-          reason={reasonText}
-          onReasonChange={setReasonText}
-          busy={busy}
-          onRequestCancellation={requestCancellation}
-        />
+        <Anchor section="quote">
+          <QuoteSection
+            quote={quote}
+            isTerminal={request.isTerminal}
+            busy={busy}
+            onAccept={(shown) => decideQuote(shown, 'accept')}
+            onDecline={(shown) => decideQuote(shown, 'decline')}
+          />
+        </Anchor>
+        <Anchor section="payment">
+          <PaymentSection
+            workspace={workspace}
+            quote={quote}
+            busy={busy}
+            uploadProgress={uploadProgress}
+            pendingReceipt={pendingReceipt}
+            failedReceipt={failedUpload?.kind === 'receipt' ? failedUpload : undefined}
+            onDownload={(path, fileName) => void openDownload(path, fileName)}
+            onOpenPaymentLink={openPaymentLink}
+            onUploadReceipt={() => void pickAndUpload('receipt')}
+            onRetryReceipt={() => retryUpload('receipt')}
+          />
+        </Anchor>
+        <Anchor section="cancellation">
+          <CancellationSection
+            request={request}
+            reason={reasonText}
+            onReasonChange={setReasonText}
+            busy={busy}
+            onRequestCancellation={requestCancellation}
+          />
+        </Anchor>
         <RefundSection
           workspace={workspace}
           onDownload={(path, fileName) => void openDownload(path, fileName)}
         />
-        <DeliveriesSection
-          workspace={workspace}
-          onDownload={(path, fileName) => void openDownload(path, fileName)}
-        />
+        <Anchor section="deliveries">
+          <DeliveriesSection
+            workspace={workspace}
+            onDownload={(path, fileName) => void openDownload(path, fileName)}
+          />
+        </Anchor>
       </View>
     );
   }

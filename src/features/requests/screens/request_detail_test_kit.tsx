@@ -1,6 +1,6 @@
 // Test helpers for the request workspace: a service on 127.0.0.1 answering the request endpoints from
 // documents each test sets, and a file service whose picks the test scripts.
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { platformNavigationProvider } from '@/config/routes/app_router';
 import { apiClientProvider } from '@/core/providers';
@@ -9,6 +9,7 @@ import { RecordingNavigation } from '@/features/auth/screens/screen_test_kit';
 import type { DeviceFile, DeviceFiles, DevicePick } from '@/features/files/device_files_types';
 import { StudentFileService, studentFileServiceProvider } from '@/features/files/file_service';
 import { messageDoc, requestDoc } from '@/features/requests/models/student_model_fixtures';
+import type { WorkspaceSectionKey } from '@/features/requests/widgets/next_step_card';
 import { testApiClient } from '@/test_support/api_client_fixture';
 import {
   json,
@@ -163,3 +164,12 @@ export function renderWorkspace(service: WorkspaceService, options: { locale?: '
 }
 
 export const button = (name: string) => screen.getByRole('button', { name });
+
+/** Queries inside one section of the workspace, apart from the same control on the next-step card. */
+export const inSection = (section: WorkspaceSectionKey) =>
+  within(screen.getByTestId(`section-${section}`));
+
+/** A section's button, once the workspace shows it. */
+export async function sectionButton(section: WorkspaceSectionKey, name: string) {
+  return within(await screen.findByTestId(`section-${section}`)).findByRole('button', { name });
+}

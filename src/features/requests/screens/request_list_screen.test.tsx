@@ -16,9 +16,15 @@ import {
   ScriptedAuthRepository,
   testUser,
 } from '@/features/auth/screens/screen_test_kit';
-import { requestDoc } from '@/features/requests/models/student_model_fixtures';
+import {
+  paymentDoc,
+  quoteDoc,
+  requestDoc,
+} from '@/features/requests/models/student_model_fixtures';
 import type { StudentRequest } from '@/features/requests/models/student_models';
+import { requestAttentionNotifierProvider } from '@/features/requests/providers/request_attention_provider';
 import { requestListNotifierProvider } from '@/features/requests/providers/request_list_provider';
+import { untilState } from '@/shared/screens/shell_test_kit';
 import {
   RealtimeUiState,
   studentRealtimeControllerProvider,
@@ -101,7 +107,9 @@ it('shows placeholders while the first page loads, then a card per request with 
   );
   server.route('GET', LIST, held.handler);
   await showList();
-  expect(screen.getAllByLabelText(en.commonLoading)).toHaveLength(2);
+  // Two rows and, in the header, one for each count.
+  expect(screen.getAllByLabelText(en.commonLoading)).toHaveLength(4);
+  expect(screen.getAllByTestId('metric-placeholder')).toHaveLength(2);
   expect(screen.getByText(en.requestListSignedInAs('Layla Hassan'))).toBeOnTheScreen();
   await act(async () => held.release());
   await waitFor(() => expect(cards()).toHaveLength(3));
@@ -199,4 +207,125 @@ it.each<[string[], string[]]>([
 ])('gives the rows %j the keys %j', (ids, keys) => {
   const items = ids.map((id) => ({ id }) as StudentRequest);
   expect(requestRowKeys(items)).toEqual(keys);
+});
+
+describe('the header tiles', () => {
+  const tile = (label: string, value: string) =>
+    screen.queryByLabelText(en.labelledValue(label, value));
+
+  it('keep their placeholders, not 0, when the first page fails', async () => {
+    server.route('GET', LIST, json(500, { code: 'SERVER_ERROR' }));
+    await showList();
+    await screen.findByText(en.requestListLoadFailedTitle);
+    expect(tile(en.requestListMetricRequests, en.commonLoading)).toBeOnTheScreen();
+    expect(tile(en.requestListMetricInProgress, en.commonLoading)).toBeOnTheScreen();
+    expect(tile(en.requestListMetricRequests, '0')).toBeNull();
+  });
+
+  it('show 0 once an empty first page is in', async () => {
+    server.route('GET', LIST, json(200, { items: [] }));
+    await showList();
+    await screen.findByText(en.requestListEmptyTitle);
+    expect(tile(en.requestListMetricRequests, '0')).toBeOnTheScreen();
+    expect(tile(en.requestListMetricInProgress, '0')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('metric-placeholder')).toHaveLength(0);
+  });
+});
+
+describe('the action-needed mark', () => {
+  type Doc = Record<string, unknown>;
+  const quotes = (...statuses: string[]) => ({
+    items: statuses.map((status, index) => quoteDoc({ id: `q${index}`, status })),
+  });
+  const mark = () => screen.queryByTestId('request-card-action-needed');
+
+  function serve(request: Doc, facts: { quotes?: unknown; payment?: Doc | null }) {
+    server.route('GET', LIST, json(200, { items: [requestDoc({ id: 'r1', ...request })] }));
+    server.route('GET', '/student/requests/r1/quotes', json(200, facts.quotes ?? { items: [] }));
+    server.route('GET', '/student/requests/r1/payment', (_request, response) => {
+      if (facts.payment === undefined || facts.payment === null) {
+        response.writeHead(204);
+        response.end();
+      } else sendJson(response, 200, facts.payment);
+    });
+  }
+
+  const asked = () =>
+    server.requests.filter(({ path }) => path.startsWith('/student/requests/r1')).length;
+
+  it.each<[string, Doc, { quotes?: unknown; payment?: Doc | null }, boolean, number]>([
+    ['a pending request without a quote', {}, {}, false, 1],
+    ['a quote to decide', {}, { quotes: quotes('SENT') }, true, 1],
+    ['a declined quote', {}, { quotes: quotes('DECLINED') }, false, 1],
+    ['payment due', { status: 'WAITING_PAYMENT' }, { payment: paymentDoc() }, true, 1],
+    [
+      'a receipt under review',
+      { status: 'WAITING_PAYMENT' },
+      { payment: paymentDoc({ status: 'PROOF_SUBMITTED' }) },
+      false,
+      1,
+    ],
+    [
+      'payment due before its record exists',
+      { status: 'WAITING_PAYMENT' },
+      { payment: null },
+      true,
+      1,
+    ],
+    [
+      'a cancellation asked for',
+      { cancellationRequestedAt: '2026-03-05T10:00:00.000Z' },
+      { quotes: quotes('SENT') },
+      false,
+      0,
+    ],
+    ['work in progress', { status: 'IN_PROGRESS' }, {}, false, 0],
+    ['a finished request', { status: 'FINISHED' }, {}, false, 0],
+    ['a cancelled request', { status: 'CANCELLED' }, { quotes: quotes('SENT') }, false, 0],
+  ])('%s: marked %s', async (_name, request, facts, marked, asks) => {
+    serve(request, facts);
+    await showList();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await waitFor(() => expect(asked()).toBe(asks));
+    if (marked) {
+      expect(await screen.findByText(en.requestCardActionNeeded)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: new RegExp(en.requestCardActionNeeded) })).toBe(
+        cards()[0],
+      );
+    } else {
+      // The answer is in: a mark would be drawn by now.
+      await act(async () => undefined);
+      expect(mark()).toBeNull();
+    }
+  });
+
+  it('says so in Arabic too', async () => {
+    serve({}, { quotes: quotes('SENT') });
+    await showList('ar');
+    expect(await screen.findByText(ar.requestCardActionNeeded)).toBeOnTheScreen();
+  });
+
+  it('follows the list: a reload after the quote was decided takes the mark away', async () => {
+    serve({}, { quotes: quotes('SENT') });
+    const { registry } = await showList();
+    await screen.findByText(en.requestCardActionNeeded);
+    serve({ status: 'WAITING_PAYMENT' }, { payment: paymentDoc({ status: 'PROOF_SUBMITTED' }) });
+    await act(() => registry.read(requestListNotifierProvider).load());
+    await untilState(
+      registry,
+      requestAttentionNotifierProvider,
+      (state) => state.progress.get('r1')?.payment !== undefined,
+    );
+    expect(mark()).toBeNull();
+  });
+
+  it('shows no mark, and keeps the card, when the quotes cannot be read', async () => {
+    serve({}, {});
+    server.route('GET', '/student/requests/r1/quotes', json(500, { code: 'SERVER_ERROR' }));
+    await showList();
+    await waitFor(() => expect(asked()).toBe(1));
+    await act(async () => undefined);
+    expect(cards()).toHaveLength(1);
+    expect(mark()).toBeNull();
+  });
 });

@@ -10,6 +10,7 @@ import { useRead, useWatch } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import type { StudentRequest } from '@/features/requests/models/student_models';
 import {
+  listCountsKnown,
   openRequestCount,
   requestListNotifierProvider,
   type RequestListState,
@@ -92,8 +93,11 @@ export function RequestListScreen() {
     <View style={styles.header}>
       <RequestListHeader
         displayName={user?.displayName}
-        requestCount={state.items.length}
-        openCount={openRequestCount(state.items)}
+        counts={
+          listCountsKnown(state)
+            ? { requests: state.items.length, open: openRequestCount(state.items) }
+            : undefined
+        }
         onNewRequest={openNewRequest}
       />
       {!liveUpdatesAvailable && <ErrorBanner message={l10n.commonLiveUpdatesUnavailable} />}

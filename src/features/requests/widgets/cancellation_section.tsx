@@ -1,5 +1,5 @@
 // Asking support to cancel a request: the reason and the button while it may still be cancelled,
-// or the day it was asked for.
+// or the day it was asked for; once cancelled, the reason support gave.
 import { formatStudentDate } from '@/core/l10n/format';
 import type { StudentRequest } from '@/features/requests/models/student_models';
 import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
@@ -26,6 +26,11 @@ export function CancellationSection(props: CancellationSectionProps) {
   return (
     <RequestSection title={l10n.cancellationSectionTitle}>
       <SectionLine muted>{l10n.cancellationIntro}</SectionLine>
+      {request.status === 'CANCELLED' && request.cancellationReason !== undefined && (
+        <SectionLine>
+          {l10n.labelledValue(l10n.cancellationReasonLabel, request.cancellationReason)}
+        </SectionLine>
+      )}
       {requestedAt !== undefined && (
         <SectionLine>
           {l10n.cancellationRequestedOn(formatStudentDate(requestedAt, locale))}

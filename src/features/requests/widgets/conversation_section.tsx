@@ -1,11 +1,13 @@
-// The support conversation of a request: older pages on demand, the messages, and the composer.
+// The support conversation of a request: older pages on demand, the messages with their author and
+// time, and the composer while the request is open.
 import type { Ref } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
+import { formatStudentDate } from '@/core/l10n/format';
 import { localizeError, messageAuthor } from '@/core/l10n/l10n_extensions';
 import type { StudentRequestMessage } from '@/features/requests/models/student_models';
-import { useAppLocalizations } from '@/l10n/l10n_context';
+import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
@@ -34,6 +36,7 @@ export interface ConversationSectionProps {
 export function ConversationSection({ messageInput, ...props }: ConversationSectionProps) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
+  const locale = useLocaleCode();
   return (
     <RequestSection title={l10n.conversationTitle}>
       {props.hasOlderMessages && (
@@ -51,10 +54,17 @@ export function ConversationSection({ messageInput, ...props }: ConversationSect
           {localizeError(l10n, props.olderMessagesError.code)}
         </DirectedText>
       )}
-      {props.messages.length === 0 && <SectionLine muted>{l10n.conversationEmpty}</SectionLine>}
+      {props.messages.length === 0 && (
+        <SectionLine muted>
+          {props.isTerminal ? l10n.conversationEmptyClosed : l10n.conversationEmpty}
+        </SectionLine>
+      )}
       {props.messages.map((message) => (
         <View key={message.id} style={styles.message}>
-          <SectionLine bold>{messageAuthor(l10n, message.authorType)}</SectionLine>
+          <View testID="message-byline" style={styles.byline}>
+            <SectionLine bold>{messageAuthor(l10n, message.authorType)}</SectionLine>
+            <SectionLine muted>{formatStudentDate(message.createdAt, locale)}</SectionLine>
+          </View>
           <SectionLine>{message.body}</SectionLine>
         </View>
       ))}
@@ -83,5 +93,7 @@ export function ConversationSection({ messageInput, ...props }: ConversationSect
 const styles = StyleSheet.create({
   error: { fontSize: 14 },
   message: { gap: 2 },
+  // Author and time side by side from the reading side; a narrow window wraps the time below.
+  byline: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, alignItems: 'baseline' },
   composer: { gap: 10, marginTop: 4 },
 });

@@ -1,12 +1,16 @@
-// One request in the home list: status and a chevron in the reading direction, the title, the
-// category, and when it is wanted by and was last updated. The whole card opens the request.
+// One request in the home list: status, a mark when it waits for the student, and a chevron in the
+// reading direction, the title, the category, and when it is wanted by and was last updated. The
+// whole card opens the request.
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { requestStatusLabel } from '@/core/l10n/l10n_extensions';
 import { formatStudentDate } from '@/core/l10n/format';
+import { useWatch } from '@/core/registry/registry_react';
+import { awaitsStudent } from '@/features/requests/models/next_step';
 import type { StudentRequest } from '@/features/requests/models/student_models';
+import { requestAttentionNotifierProvider } from '@/features/requests/providers/request_attention_provider';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { useLayoutDirection } from '@/shared/direction/direction_root';
@@ -37,6 +41,8 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const direction = useLayoutDirection();
+  const progress = useWatch(requestAttentionNotifierProvider).progress.get(request.id);
+  const actionNeeded = progress !== undefined && awaitsStudent({ ...progress, request });
   const status = requestStatusLabel(l10n, request.status);
   const requestedBy = l10n.requestCardRequestedBy(
     formatStudentDate(request.requestedDeadline, l10n.localeName),
@@ -50,7 +56,19 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
       style={({ pressed }) => [styles.card, cardSurfaceStyle(theme), pressed && styles.pressed]}
     >
       <View style={styles.topRow}>
-        <StatusBadge label={status} {...requestStatusBadgeColors(request.status)} />
+        <View style={styles.marks}>
+          <StatusBadge label={status} {...requestStatusBadgeColors(request.status)} />
+          {actionNeeded && (
+            <View
+              testID="request-card-action-needed"
+              style={[styles.actionMark, { backgroundColor: theme.colors.primary }]}
+            >
+              <DirectedText style={[styles.actionText, { color: theme.colors.onPrimary }]}>
+                {l10n.requestCardActionNeeded}
+              </DirectedText>
+            </View>
+          )}
+        </View>
         <AppIcon
           name={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
           size={24}
@@ -78,6 +96,9 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 10 },
   pressed: { opacity: 0.75 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  marks: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  actionMark: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  actionText: { fontSize: 12, fontWeight: '700' },
   title: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
   category: {
     alignSelf: 'flex-start',

@@ -6,6 +6,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { AppButton } from '@/shared/widgets/app_button';
+import { SkeletonLoader } from '@/shared/widgets/skeleton_loader';
 
 // White text keeps at least 4.5:1 over the whole gradient; the card's own fill is its lighter end,
 // which is what contrast checkers see behind the drawing.
@@ -18,20 +19,27 @@ const RADIUS = 16;
 export interface RequestListHeaderProps {
   /** Absent while no one is signed in. */
   readonly displayName: string | undefined;
-  readonly requestCount: number;
-  readonly openCount: number;
+  /** Absent until the first page is in: the tiles show placeholders rather than a false 0. */
+  readonly counts: { readonly requests: number; readonly open: number } | undefined;
   readonly onNewRequest: () => void;
 }
 
-function Metric({ value, label }: { readonly value: number; readonly label: string }) {
+function Metric({ value, label }: { readonly value: number | undefined; readonly label: string }) {
   const l10n = useAppLocalizations();
+  const shown = value === undefined ? l10n.commonLoading : String(value);
   return (
     <View
       accessible
-      accessibilityLabel={l10n.labelledValue(label, String(value))}
+      accessibilityLabel={l10n.labelledValue(label, shown)}
       style={[styles.metric, { backgroundColor: TILE_BACKGROUND }]}
     >
-      <DirectedText style={styles.metricValue}>{String(value)}</DirectedText>
+      {value === undefined ? (
+        <View testID="metric-placeholder" style={styles.metricPlaceholder}>
+          <SkeletonLoader height={28} width={40} />
+        </View>
+      ) : (
+        <DirectedText style={styles.metricValue}>{shown}</DirectedText>
+      )}
       <DirectedText numberOfLines={1} style={styles.metricLabel}>
         {label}
       </DirectedText>
@@ -39,12 +47,7 @@ function Metric({ value, label }: { readonly value: number; readonly label: stri
   );
 }
 
-export function RequestListHeader({
-  displayName,
-  requestCount,
-  openCount,
-  onNewRequest,
-}: RequestListHeaderProps) {
+export function RequestListHeader({ displayName, counts, onNewRequest }: RequestListHeaderProps) {
   const l10n = useAppLocalizations();
   return (
     <View style={styles.card} testID="request-list-header">
@@ -71,8 +74,8 @@ export function RequestListHeader({
       )}
       <DirectedText style={styles.headline}>{l10n.requestListHeadline}</DirectedText>
       <View style={styles.metrics}>
-        <Metric value={requestCount} label={l10n.requestListMetricRequests} />
-        <Metric value={openCount} label={l10n.requestListMetricInProgress} />
+        <Metric value={counts?.requests} label={l10n.requestListMetricRequests} />
+        <Metric value={counts?.open} label={l10n.requestListMetricInProgress} />
       </View>
       <AppButton label={l10n.requestListNewRequest} icon="plus" onPressed={onNewRequest} />
     </View>
@@ -92,5 +95,7 @@ const styles = StyleSheet.create({
   metrics: { flexDirection: 'row', gap: 12 },
   metric: { flex: 1, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 14 },
   metricValue: { color: ON_GRADIENT, fontSize: 28, fontWeight: '700' },
+  // As tall as the number it stands for, so the tile does not jump when the count arrives.
+  metricPlaceholder: { height: 34, justifyContent: 'center' },
   metricLabel: { color: ON_GRADIENT, fontSize: 13 },
 });

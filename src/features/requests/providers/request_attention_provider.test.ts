@@ -1,0 +1,104 @@
+import { ServerException } from '@/core/errors/app_exception';
+import { deferred } from '@/features/auth/screens/screen_test_kit';
+import { awaitsStudent } from '@/features/requests/models/next_step';
+import { quoteDoc, requestDoc } from '@/features/requests/models/student_model_fixtures';
+import {
+  type StudentPayment,
+  StudentQuote,
+  StudentRequest,
+} from '@/features/requests/models/student_models';
+
+import {
+  type RequestAttentionSource,
+  RequestAttentionNotifier,
+} from './request_attention_provider';
+
+type Quotes = readonly StudentQuote[];
+
+/** Each quotes call waits until the test settles it, in the order the test chooses. */
+class HeldQuotes implements RequestAttentionSource {
+  readonly asked: string[] = [];
+  private readonly _pending: ((answer: Quotes | Error) => void)[] = [];
+
+  listQuotes(requestId: string): Promise<Quotes> {
+    this.asked.push(requestId);
+    const { promise, resolve, reject } = deferred<Quotes>();
+    this._pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)));
+    return promise;
+  }
+
+  getPayment(): Promise<StudentPayment | undefined> {
+    return Promise.resolve(undefined);
+  }
+
+  async settle(index: number, answer: Quotes | Error): Promise<void> {
+    this._pending[index]!(answer);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+const request = (id: string, changes: Record<string, unknown> = {}) =>
+  StudentRequest.fromJson(requestDoc({ id, ...changes }));
+const sent = [StudentQuote.fromJson(quoteDoc())];
+
+function marked(attention: RequestAttentionNotifier, id: string): boolean | undefined {
+  const progress = attention.state.progress.get(id);
+  return progress === undefined ? undefined : awaitsStudent(progress);
+}
+
+describe('RequestAttentionNotifier', () => {
+  it('asks only for requests that may wait for the student', () => {
+    const source = new HeldQuotes();
+    const attention = new RequestAttentionNotifier(source);
+    attention.follow([
+      request('a'),
+      request('b', { status: 'IN_PROGRESS' }),
+      request('c', { cancellationRequestedAt: '2026-03-05T10:00:00.000Z' }),
+    ]);
+    expect(source.asked).toEqual(['a']);
+    expect([marked(attention, 'a'), marked(attention, 'b'), marked(attention, 'c')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('writes no older answer over a newer one', async () => {
+    const source = new HeldQuotes();
+    const attention = new RequestAttentionNotifier(source);
+    attention.follow([request('a')]);
+    attention.follow([request('a')]);
+    await source.settle(1, []);
+    await source.settle(0, sent);
+    expect(marked(attention, 'a')).toBe(false);
+  });
+
+  it('drops the answer for a request no longer listed', async () => {
+    const source = new HeldQuotes();
+    const attention = new RequestAttentionNotifier(source);
+    attention.follow([request('a')]);
+    attention.follow([]);
+    await source.settle(0, sent);
+    expect(attention.state.progress.size).toBe(0);
+  });
+
+  it('keeps the last known answer while a newer ask runs, and when it fails', async () => {
+    const source = new HeldQuotes();
+    const attention = new RequestAttentionNotifier(source);
+    attention.follow([request('a')]);
+    await source.settle(0, sent);
+    attention.follow([request('a', { version: 2 })]);
+    expect(marked(attention, 'a')).toBe(true);
+    await source.settle(1, new ServerException('down', 'SERVER_ERROR', 500));
+    expect(marked(attention, 'a')).toBe(true);
+  });
+
+  it('forgets what it knew when the status changed', async () => {
+    const source = new HeldQuotes();
+    const attention = new RequestAttentionNotifier(source);
+    attention.follow([request('a')]);
+    await source.settle(0, sent);
+    attention.follow([request('a', { status: 'IN_PROGRESS' })]);
+    expect(marked(attention, 'a')).toBe(false);
+  });
+});
