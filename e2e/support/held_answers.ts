@@ -10,13 +10,14 @@ export interface HeldAnswers {
   release(): Promise<void>;
 }
 
-/** Holds every call of the page whose address matches `url` until released. */
-export async function holdAnswers(page: Page, url: RegExp): Promise<HeldAnswers> {
+/** Holds every call of the page whose address matches `url` (and `method`, when given) until released. */
+export async function holdAnswers(page: Page, url: RegExp, method?: string): Promise<HeldAnswers> {
   const held: Route[] = [];
   let released = false;
   let markAsked: () => void = () => undefined;
   const asked = new Promise<void>((resolve) => (markAsked = resolve));
   const hold = async (route: Route) => {
+    if (method !== undefined && route.request().method() !== method) return route.fallback();
     markAsked();
     if (released) await route.continue();
     else held.push(route);

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { expectAccessibleScreen } from './accessibility';
+import { holdAnswers } from './held_answers';
 import {
   eventually,
   expectPath,
@@ -332,10 +333,14 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     const page = await signedInPage(student);
     await openRequest(page, id, 'Changed meanwhile');
     await text(page, `${l10n.quoteAmountLabel}: 300.00 SAR`).waitFor();
+    // The live event of the new quote would reload the workspace before the tap: the page keeps
+    // the quote it shows by having its reads held until the decision has been answered.
+    const reads = await holdAnswers(page, /\/api\/v1\/.*requests\//, 'GET');
     await supportDesk.supersedeQuote(id, sent.quote.id, { amount: '280.00', scope: 'Research' });
     await button(page, l10n.quoteAccept).click();
     await confirm(page);
     await page.getByRole('alert').filter({ hasText: l10n.errorRequestChanged }).waitFor();
+    await reads.release();
     // Attention moves to the failure.
     await expect(page.evaluate(() => document.activeElement?.textContent ?? '')).resolves.toBe(
       l10n.errorRequestChanged,
