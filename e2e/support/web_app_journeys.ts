@@ -21,7 +21,6 @@ import { startJourneyService, type JourneyService } from './journey_service';
 import { registerStudent } from './support_desk';
 
 // Source texts for the page: compiled functions could call helpers the page lacks.
-const CONTROLLED = 'navigator.serviceWorker.controller !== null';
 const CACHED_URLS = `(async () => {
   const urls = [];
   for (const name of await caches.keys()) {
@@ -33,7 +32,8 @@ const CACHED_URLS = `(async () => {
 const WAITING_WORKER = `navigator.serviceWorker.getRegistration().then((r) => r !== undefined && r.waiting !== null)`;
 
 async function untilControlled(page: Page): Promise<void> {
-  await page.waitForFunction(CONTROLLED);
+  // A function, not source text: the page's policy refuses the eval that a text predicate needs.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 export function describeWebAppJourneys(language: JourneyLanguage): void {
