@@ -25,7 +25,21 @@ const CONTROL_PATTERN = /[\u202a-\u202e\u2066-\u2069]/;
 
 // Texts mixing Latin, Arabic, digits, signs and the controls themselves.
 const mixedText = fc.string({
-  unit: fc.constantFrom(...CONTROLS, 'a', 'Z', 'ب', 'م', '1', '٣', ' ', '.', '(', ')', '\u200f', '😀'),
+  unit: fc.constantFrom(
+    ...CONTROLS,
+    'a',
+    'Z',
+    'ب',
+    'م',
+    '1',
+    '٣',
+    ' ',
+    '.',
+    '(',
+    ')',
+    '\u200f',
+    '😀',
+  ),
 });
 
 describe('withoutDirectionControls', () => {

@@ -34,6 +34,8 @@ import { DeadlinePicker } from '@/features/requests/widgets/deadline_picker';
 import { UploadProgressBar } from '@/features/requests/widgets/upload_progress_bar';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { useLayoutDirection } from '@/shared/direction/direction_root';
+import { isolateLatinRuns } from '@/shared/direction/own_direction';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppPage } from '@/shared/widgets/app_page';
 import { AppTextField } from '@/shared/widgets/app_text_field';
@@ -47,6 +49,7 @@ import { CreateRequestSubmission, type UploadStep } from './create_request_submi
 export function CreateRequestScreen() {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
+  const direction = useLayoutDirection();
   const registry = useRegistry();
   const repository = useRead(studentRequestRepositoryProvider);
   const files = useRead(studentFileServiceProvider);
@@ -236,7 +239,7 @@ export function CreateRequestScreen() {
               errorText={fieldErrors.deadline}
             />
             <DirectedText style={[styles.note, { color: theme.palette.secondaryText }]}>
-              {l10n.createRequestAttachmentNote}
+              {isolateLatinRuns(l10n.createRequestAttachmentNote, direction)}
             </DirectedText>
             <AppButton
               variant="outline"

@@ -102,7 +102,7 @@ it('shows placeholders while the first page loads, then a card per request with 
   server.route('GET', LIST, held.handler);
   await showList();
   expect(screen.getAllByLabelText(en.commonLoading)).toHaveLength(2);
-  expect(screen.getByText(en.requestListSignedInAs('Layla Hassan'))).toBeOnTheScreen();
+  expect(screen.getByText(en.requestListSignedInAs('\u2068Layla Hassan\u2069'))).toBeOnTheScreen();
   await act(async () => held.release());
   await waitFor(() => expect(cards()).toHaveLength(3));
   expect(screen.queryAllByLabelText(en.commonLoading)).toHaveLength(0);

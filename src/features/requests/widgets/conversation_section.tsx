@@ -55,7 +55,7 @@ export function ConversationSection({ messageInput, ...props }: ConversationSect
       {props.messages.map((message) => (
         <View key={message.id} style={styles.message}>
           <SectionLine bold>{messageAuthor(l10n, message.authorType)}</SectionLine>
-          <SectionLine>{message.body}</SectionLine>
+          <SectionLine ownDirection>{message.body}</SectionLine>
         </View>
       ))}
       {!props.isTerminal && (

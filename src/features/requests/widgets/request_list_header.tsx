@@ -5,6 +5,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 import { AppButton } from '@/shared/widgets/app_button';
 
 // White text keeps at least 4.5:1 over the whole gradient; the card's own fill is its lighter end,
@@ -66,7 +67,7 @@ export function RequestListHeader({
       </View>
       {displayName !== undefined && (
         <DirectedText numberOfLines={1} style={styles.signedIn}>
-          {l10n.requestListSignedInAs(displayName)}
+          {l10n.requestListSignedInAs(isolateOwnDirection(displayName))}
         </DirectedText>
       )}
       <DirectedText style={styles.headline}>{l10n.requestListHeadline}</DirectedText>

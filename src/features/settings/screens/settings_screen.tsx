@@ -16,6 +16,7 @@ import { StudentPushStatusBlock } from '@/features/settings/widgets/student_push
 import { UpdateSettingsTile } from '@/features/update/widgets/update_settings_tile';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { OwnDirectionText } from '@/shared/direction/own_direction_text';
 import { useLayoutDirection } from '@/shared/direction/direction_root';
 import { isolateFragments } from '@/shared/direction/layout_direction';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -133,6 +134,7 @@ function Card({ children }: { children: ReactNode }) {
   return <View style={[styles.card, cardSurfaceStyle(theme)]}>{children}</View>;
 }
 
+/** A row whose value the student gave (a name, an address), shown in its own direction. */
 function LabelledRow({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
   return (
@@ -140,9 +142,9 @@ function LabelledRow({ label, value }: { label: string; value: string }) {
       <DirectedText style={[styles.rowLabel, { color: theme.palette.secondaryText }]}>
         {label}
       </DirectedText>
-      <DirectedText style={[styles.rowValue, { color: theme.palette.headlineText }]}>
+      <OwnDirectionText style={[styles.rowValue, { color: theme.palette.headlineText }]}>
         {value}
-      </DirectedText>
+      </OwnDirectionText>
     </View>
   );
 }
