@@ -7,7 +7,7 @@ import { AppPage } from '@/shared/widgets/app_page';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { EmptyState } from '@/shared/widgets/empty_state';
 
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '@/shared/forms/use_still_shown';
 
 export function DeniedScreen() {
   const l10n = useAppLocalizations();

@@ -14,7 +14,7 @@ import {
   notificationNotifierProvider,
 } from '@/features/notifications/providers/notification_provider';
 import { NotificationCard } from '@/features/notifications/widgets/notification_card';
-import { useStillShown } from '@/features/auth/screens/use_still_shown';
+import { useStillShown } from '@/shared/forms/use_still_shown';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppPage } from '@/shared/widgets/app_page';

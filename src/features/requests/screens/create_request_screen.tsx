@@ -9,8 +9,8 @@ import { useAppTheme } from '@/config/theme/app_theme';
 import { AppException } from '@/core/errors/app_exception';
 import { localizeError } from '@/core/l10n/l10n_extensions';
 import { useRead, useRegistry } from '@/core/registry/registry_react';
-import { focusAfterFailedSubmit } from '@/features/auth/screens/auth_form_parts';
-import { useStillShown } from '@/features/auth/screens/use_still_shown';
+import { focusAfterFailedSubmit } from '@/shared/forms/focus_after_failed_submit';
+import { useStillShown } from '@/shared/forms/use_still_shown';
 import {
   type PickedStudentFile,
   validateAttachmentBatch,

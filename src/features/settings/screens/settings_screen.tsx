@@ -9,7 +9,7 @@ import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
 import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { useRead, useWatch } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
-import { useStillShown } from '@/features/auth/screens/use_still_shown';
+import { useStillShown } from '@/shared/forms/use_still_shown';
 import { StudentPushStatus, studentPushHooks } from '@/features/push/push_hooks';
 import { LanguageSwitch } from '@/features/settings/widgets/language_switch';
 import { StudentPushStatusBlock } from '@/features/settings/widgets/student_push_status_block';
