@@ -45,6 +45,8 @@ export interface AppLocalizations {
   readonly shellTabSettings: string;
   /** What a screen reader says for the unread badge. */
   shellUnreadCount(count: number): string;
+  /** The keyboard link past the navigation to the page's content. */
+  readonly shellSkipToContent: string;
 
   // Validation of the credential forms
   readonly validationEmailRequired: string;

@@ -28,6 +28,7 @@ export const ar: AppLocalizations = Object.freeze({
   shellTabNotifications: 'الإشعارات',
   shellTabSettings: 'الإعدادات',
   shellUnreadCount: (count: number) => `${n(count)} غير مقروء`,
+  shellSkipToContent: 'الانتقال إلى المحتوى',
 
   validationEmailRequired: 'البريد الإلكتروني مطلوب.',
   validationEmailInvalid: 'أدخل بريداً إلكترونياً صالحاً.',

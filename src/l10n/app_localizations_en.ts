@@ -28,6 +28,7 @@ export const en: AppLocalizations = Object.freeze({
   shellTabNotifications: 'Notifications',
   shellTabSettings: 'Settings',
   shellUnreadCount: (count: number) => `${n(count)} unread`,
+  shellSkipToContent: 'Skip to content',
 
   validationEmailRequired: 'Email is required.',
   validationEmailInvalid: 'Enter a valid email address.',

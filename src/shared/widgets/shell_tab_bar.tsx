@@ -45,6 +45,8 @@ export function ShellTabBar({ destinations, selectedIndex, onSelect }: ShellTabB
             key={destination.label}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            // The web reads the selected tab from aria-selected, not from accessibilityState.
+            aria-selected={selected}
             onPress={() => onSelect(index)}
             style={styles.destination}
           >

@@ -24,6 +24,7 @@ export function DeniedScreen() {
     <AppPage title={l10n.deniedTitle}>
       <ContentConstraint>
         <EmptyState
+          headingLevel={1}
           icon="lock-outline"
           title={l10n.deniedTitle}
           message={l10n.deniedMessage}

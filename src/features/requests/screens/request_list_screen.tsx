@@ -123,6 +123,7 @@ export function RequestListScreen() {
       {body === 'items' && (
         <DirectedText
           accessibilityRole="header"
+          aria-level={2}
           style={[styles.heading, { color: theme.palette.headlineText }]}
         >
           {l10n.requestListTitle}

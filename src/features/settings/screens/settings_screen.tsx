@@ -111,6 +111,7 @@ function Section({ heading, children }: { heading: string; children: ReactNode }
     <View style={styles.section}>
       <DirectedText
         accessibilityRole="header"
+        aria-level={2}
         style={[styles.heading, { color: theme.palette.headlineText }]}
       >
         {heading}
