@@ -1,7 +1,7 @@
 // The first stop of the keyboard on the web: a link, hidden until it has the focus, that moves the
 // focus to the shown page's main landmark, past the navigation and the cards before it.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 
@@ -19,28 +19,28 @@ export function SkipLink({ label }: { readonly label: string }) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   return (
-    <Pressable
-      accessibilityRole="link"
-      onPress={focusShownContent}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={[
-        styles.link,
-        { backgroundColor: theme.colors.surface, borderColor: theme.palette.focusRing },
-        !focused && styles.hidden,
-      ]}
-    >
-      <Text style={[styles.label, { color: theme.palette.headlineText }]}>{label}</Text>
-    </Pressable>
+    // In a landmark of its own, named after the link, so that it is not loose content of the page.
+    <View role="navigation" aria-label={label} style={styles.landmark}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={focusShownContent}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.link,
+          { backgroundColor: theme.colors.surface, borderColor: theme.palette.focusRing },
+          !focused && styles.hidden,
+        ]}
+      >
+        <Text style={[styles.label, { color: theme.palette.headlineText }]}>{label}</Text>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  landmark: { position: 'absolute', top: 8, alignSelf: 'center', zIndex: 10 },
   link: {
-    position: 'absolute',
-    top: 8,
-    alignSelf: 'center',
-    zIndex: 10,
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 16,

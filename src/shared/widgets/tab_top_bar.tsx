@@ -16,6 +16,7 @@ export function TabTopBar({ title, actions }: TabTopBarProps) {
   const bar = theme.components.topBar;
   return (
     <View
+      role="banner"
       style={[
         styles.bar,
         { backgroundColor: bar.background, borderBottomColor: theme.colors.outline },

@@ -144,8 +144,12 @@ export function RequestListScreen() {
     );
 
   return (
-    <AppPage title={l10n.requestListTitle}>
-      <TabTopBar title={l10n.requestListTitle} actions={<RefreshAction {...manualRefresh} />} />
+    <AppPage
+      title={l10n.requestListTitle}
+      top={
+        <TabTopBar title={l10n.requestListTitle} actions={<RefreshAction {...manualRefresh} />} />
+      }
+    >
       <ContentConstraint>
         <FlatList
           data={state.items}
