@@ -7,7 +7,9 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
 
+import { formatStudentAmount } from '@/core/l10n/format';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 
 import { expectAccessibleScreen } from './accessibility';
 import { expectPath, journeySessions, saveScreenshot, type JourneyLanguage } from './browser';
@@ -103,7 +105,10 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
       paymentUrl: 'https://pay.example.com/q/life',
     });
     await refreshRequest(page);
-    await text(page, `${l10n.quoteAmountLabel}: 180.00 SAR`).waitFor();
+    await text(
+      page,
+      l10n.labelledValue(l10n.quoteAmountLabel, formatStudentAmount('180.00', 'SAR')),
+    ).waitFor();
     await shot('quoted');
     await expectAccessibleScreen(page, 'life_quoted');
     await button(page, l10n.quoteAccept).click();
@@ -150,7 +155,7 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     await refreshRequest(page);
     await text(
       page,
-      `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}Amount missing`,
+      `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}${isolateOwnDirection('Amount missing')}`,
     ).waitFor();
     await shot('receipt_rejected');
     await expectAccessibleScreen(page, 'life_receipt_rejected');

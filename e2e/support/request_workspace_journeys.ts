@@ -6,7 +6,9 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
 
+import { formatStudentAmount } from '@/core/l10n/format';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 
 import { expectAccessibleScreen } from './accessibility';
 import {
@@ -132,7 +134,7 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
         'Stage paying',
         [
           l10n.paymentStatusUnpaid,
-          `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}Unreadable`,
+          `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}${isolateOwnDirection('Unreadable')}`,
         ],
         [l10n.paymentPayExternal, l10n.paymentUploadReceipt],
       ],
@@ -241,7 +243,7 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     await refresh(page);
     await text(
       page,
-      `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}Amount missing`,
+      `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}${isolateOwnDirection('Amount missing')}`,
     ).waitFor();
 
     const secondChooser = page.waitForEvent('filechooser');
@@ -330,7 +332,10 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     };
     const page = await signedInPage(student);
     await openRequest(page, id, 'Changed meanwhile');
-    await text(page, `${l10n.quoteAmountLabel}: 300.00 SAR`).waitFor();
+    await text(
+      page,
+      l10n.labelledValue(l10n.quoteAmountLabel, formatStudentAmount('300.00', 'SAR')),
+    ).waitFor();
     await supportDesk.supersedeQuote(id, sent.quote.id, { amount: '280.00', scope: 'Research' });
     await button(page, l10n.quoteAccept).click();
     await confirm(page);
@@ -341,7 +346,10 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     );
     await shot(page, 'conflict');
     await refresh(page);
-    await text(page, `${l10n.quoteAmountLabel}: 280.00 SAR`).waitFor();
+    await text(
+      page,
+      l10n.labelledValue(l10n.quoteAmountLabel, formatStudentAmount('280.00', 'SAR')),
+    ).waitFor();
     await button(page, l10n.quoteAccept).waitFor();
   });
 }

@@ -15,7 +15,12 @@ type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 // the line whatever the component, so they follow the language in force.
 const ALONG_THE_LINE = /^(chevron|arrow|menu)-(left|right)$/;
 
-export function PaperIcon({
+// Paper calls its icon setting as a plain function, not as a component: the hook lives below it.
+export function PaperIcon(props: PaperIconProps) {
+  return <DirectedPaperIcon {...props} />;
+}
+
+function DirectedPaperIcon({
   name,
   color,
   size,
