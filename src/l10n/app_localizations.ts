@@ -143,6 +143,10 @@ export interface AppLocalizations {
   readonly createRequestTitleLabel: string;
   readonly createRequestDetailsLabel: string;
   readonly createRequestDeadlineTitle: string;
+  /** The fields of the deadline's date and time pickers, for screen readers. */
+  readonly deadlinePickerDateLabel: string;
+  readonly deadlinePickerHourLabel: string;
+  readonly deadlinePickerMinuteLabel: string;
   readonly createRequestAttachmentNote: string;
   readonly createRequestAttachButton: string;
   readonly createRequestTermsCheckbox: string;

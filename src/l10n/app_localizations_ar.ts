@@ -120,6 +120,9 @@ export const ar: AppLocalizations = Object.freeze({
   createRequestTitleLabel: 'العنوان',
   createRequestDetailsLabel: 'التفاصيل',
   createRequestDeadlineTitle: 'الموعد المطلوب',
+  deadlinePickerDateLabel: 'التاريخ',
+  deadlinePickerHourLabel: 'الساعة',
+  deadlinePickerMinuteLabel: 'الدقيقة',
   createRequestAttachmentNote:
     'PDF أو صور أو مستندات أو ملفات نصية. حتى 20 ملفات، و10 ميغابايت لكل ملف.',
   createRequestAttachButton: 'المرفقات',

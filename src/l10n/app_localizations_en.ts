@@ -120,6 +120,9 @@ export const en: AppLocalizations = Object.freeze({
   createRequestTitleLabel: 'Title',
   createRequestDetailsLabel: 'Details',
   createRequestDeadlineTitle: 'Requested deadline',
+  deadlinePickerDateLabel: 'Date',
+  deadlinePickerHourLabel: 'Hour',
+  deadlinePickerMinuteLabel: 'Minute',
   createRequestAttachmentNote:
     'PDF, images, Office documents, or text files. Up to 20 files, 10 MB each.',
   createRequestAttachButton: 'Attachments',

@@ -1,5 +1,5 @@
-// The frame of a page: its title in the browser tab, the page background, an optional bar on top in
-// the page's banner landmark, and the page's main landmark around its content.
+// The frame of a page: its title in the browser tab, the page background, an optional bar on top,
+// and the page's main landmark around its content.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -20,7 +20,7 @@ export function AppPage({ title, top, children }: AppPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.palette.pageBackground }]}>
       <DocumentTitle title={title} />
-      {top !== undefined && <View role="banner">{top}</View>}
+      {top}
       <View role="main" style={styles.page}>
         {children}
       </View>

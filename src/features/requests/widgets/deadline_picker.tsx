@@ -1,6 +1,6 @@
 // The requested-deadline row of the new-request form: the chosen moment in local time, and the date
 // then time pickers it opens. Only tomorrow to 1,095 days ahead can be picked; 17:00 is offered first.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
@@ -16,6 +16,7 @@ import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { useLayoutDirection } from '@/shared/direction/direction_root';
 import { AppIcon } from '@/shared/widgets/app_icon';
+import { nameOpenDialog } from '@/shared/widgets/dialog_names';
 import { MIN_TOUCH_TARGET } from '@/shared/widgets/touch_target';
 
 import { DatePickerModal, TimePickerModal } from './deadline_picker_modals';
@@ -42,6 +43,14 @@ export function DeadlinePicker({ deadline, onPicked, errorText }: DeadlinePicker
   const theme = useAppTheme();
   const direction = useLayoutDirection();
   const [picker, setPicker] = useState<PickerStep>(CLOSED);
+  useEffect(() => {
+    if (picker.step === 'closed') return;
+    const fields =
+      picker.step === 'date'
+        ? [l10n.deadlinePickerDateLabel]
+        : [l10n.deadlinePickerHourLabel, l10n.deadlinePickerMinuteLabel];
+    return nameOpenDialog(l10n.createRequestDeadlineTitle, fields);
+  }, [picker.step, l10n]);
   const shown = deadline === undefined ? l10n.validationDeadlineRequired : formatDeadline(deadline);
 
   return (
