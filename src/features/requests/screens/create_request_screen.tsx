@@ -32,6 +32,7 @@ import { CreateRequestAttachmentRow } from '@/features/requests/widgets/create_r
 import { CreateRequestTerms } from '@/features/requests/widgets/create_request_terms';
 import { DeadlinePicker } from '@/features/requests/widgets/deadline_picker';
 import { UploadProgressBar } from '@/features/requests/widgets/upload_progress_bar';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { useLayoutDirection } from '@/shared/direction/direction_root';
@@ -63,9 +64,10 @@ export function CreateRequestScreen() {
   const [deadline, setDeadline] = useState<Date>();
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const [fieldErrors, setFieldErrors] = useState<CreateRequestFieldErrors>(
-    NO_CREATE_REQUEST_FIELD_ERRORS,
-  );
+  // The last check itself, not its texts, so that a language switch rewords the messages.
+  const [lastCheck, setLastCheck] =
+    useState<(texts: AppLocalizations) => CreateRequestFieldErrors>();
+  const fieldErrors = lastCheck?.(l10n) ?? NO_CREATE_REQUEST_FIELD_ERRORS;
   const [formError, setFormError] = useState<string>();
   const [attachments, setAttachments] = useState<readonly PickedStudentFile[]>([]);
   const [upload, setUpload] = useState<UploadStep>();
@@ -132,12 +134,11 @@ export function CreateRequestScreen() {
   async function submit() {
     if (submitting.current) return;
     const catalogue = l10n;
-    const errors = validateCreateRequest(
-      { category, title, details, deadline, termsAccepted },
-      new Date(),
-      catalogue,
-    );
-    setFieldErrors(errors);
+    const input = { category, title, details, deadline, termsAccepted };
+    const now = new Date();
+    const check = (texts: AppLocalizations) => validateCreateRequest(input, now, texts);
+    const errors = check(catalogue);
+    setLastCheck(() => check);
     setFormError(undefined);
     if (!isCreateRequestValid(errors) || deadline === undefined) {
       focusAfterFailedSubmit([
