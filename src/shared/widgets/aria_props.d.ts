@@ -8,10 +8,6 @@ declare module 'react-native' {
     'aria-describedby'?: string | undefined;
     'aria-level'?: number | undefined;
   }
-  interface ViewProps {
-    /** The subtree's direction; the web also lays its left and right styles out by it. */
-    dir?: 'ltr' | 'rtl' | undefined;
-  }
   interface TextProps {
     /** The element's own direction; the web also isolates it from the text around it. */
     dir?: 'ltr' | 'rtl' | 'auto' | undefined;

@@ -1,7 +1,7 @@
 // The requested-deadline row of the new-request form: the chosen moment in local time, and the date
 // then time pickers it opens. Only tomorrow to 1,095 days ahead can be picked; 17:00 is offered first.
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 import { registerDatePickerTranslations } from '@/config/theme/date_picker_translations';
@@ -14,9 +14,8 @@ import {
 } from '@/features/requests/screens/create_request_deadline';
 import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
-import { useLayoutDirection } from '@/shared/direction/direction_root';
 import { AppIcon } from '@/shared/widgets/app_icon';
-import { nameOpenDialog } from '@/shared/widgets/dialog_names';
+import { fitOpenKitDialog } from '@/shared/widgets/kit_dialog';
 import { MIN_TOUCH_TARGET } from '@/shared/widgets/touch_target';
 
 import { DatePickerModal, TimePickerModal } from './deadline_picker_modals';
@@ -41,7 +40,6 @@ export function DeadlinePicker({ deadline, onPicked, errorText }: DeadlinePicker
   const l10n = useAppLocalizations();
   const locale = useLocaleCode();
   const theme = useAppTheme();
-  const direction = useLayoutDirection();
   const [picker, setPicker] = useState<PickerStep>(CLOSED);
   useEffect(() => {
     if (picker.step === 'closed') return;
@@ -49,7 +47,12 @@ export function DeadlinePicker({ deadline, onPicked, errorText }: DeadlinePicker
       picker.step === 'date'
         ? [l10n.deadlinePickerDateLabel]
         : [l10n.deadlinePickerHourLabel, l10n.deadlinePickerMinuteLabel];
-    return nameOpenDialog(l10n.createRequestDeadlineTitle, fields);
+    // The calendar's month and year button ("December 2026") sits against the start edge.
+    return fitOpenKitDialog({
+      name: l10n.createRequestDeadlineTitle,
+      inputNames: fields,
+      edgeButtonNames: /\s\d{4}$/,
+    });
   }, [picker.step, l10n]);
   const shown = deadline === undefined ? l10n.validationDeadlineRequired : formatDeadline(deadline);
 
@@ -79,45 +82,36 @@ export function DeadlinePicker({ deadline, onPicked, errorText }: DeadlinePicker
           {errorText}
         </DirectedText>
       )}
-      {/* The kit places its parts with left and right styles, made for a mirrored app; on the web
-          the direction given here lays them out in the language's direction (nothing clipped at
-          the start edge). */}
-      <View
-        dir={Platform.OS === 'web' ? direction : undefined}
-        pointerEvents="box-none"
-        style={StyleSheet.absoluteFill}
-      >
-        <DatePickerModal
-          locale={locale}
-          mode="single"
-          visible={picker.step === 'date'}
-          date={picker.step === 'date' ? picker.days.initial : undefined}
-          validRange={
-            picker.step === 'date'
-              ? { startDate: picker.days.first, endDate: picker.days.last }
-              : undefined
-          }
-          onDismiss={() => setPicker(CLOSED)}
-          onConfirm={({ date }) =>
-            setPicker(date === undefined ? CLOSED : { step: 'time', day: date })
-          }
-        />
-        <TimePickerModal
-          locale={locale}
-          visible={picker.step === 'time'}
-          hours={INITIAL_DEADLINE_HOUR}
-          minutes={0}
-          use24HourClock
-          label={l10n.createRequestDeadlineTitle}
-          confirmLabel={l10n.commonConfirm}
-          cancelLabel={l10n.commonCancel}
-          onDismiss={() => setPicker(CLOSED)}
-          onConfirm={({ hours, minutes }) => {
-            if (picker.step === 'time') onPicked(deadlineAt(picker.day, hours, minutes));
-            setPicker(CLOSED);
-          }}
-        />
-      </View>
+      <DatePickerModal
+        locale={locale}
+        mode="single"
+        visible={picker.step === 'date'}
+        date={picker.step === 'date' ? picker.days.initial : undefined}
+        validRange={
+          picker.step === 'date'
+            ? { startDate: picker.days.first, endDate: picker.days.last }
+            : undefined
+        }
+        onDismiss={() => setPicker(CLOSED)}
+        onConfirm={({ date }) =>
+          setPicker(date === undefined ? CLOSED : { step: 'time', day: date })
+        }
+      />
+      <TimePickerModal
+        locale={locale}
+        visible={picker.step === 'time'}
+        hours={INITIAL_DEADLINE_HOUR}
+        minutes={0}
+        use24HourClock
+        label={l10n.createRequestDeadlineTitle}
+        confirmLabel={l10n.commonConfirm}
+        cancelLabel={l10n.commonCancel}
+        onDismiss={() => setPicker(CLOSED)}
+        onConfirm={({ hours, minutes }) => {
+          if (picker.step === 'time') onPicked(deadlineAt(picker.day, hours, minutes));
+          setPicker(CLOSED);
+        }}
+      />
     </View>
   );
 }
