@@ -1,7 +1,7 @@
 // The dialogs and the direction of people's texts, walked in the web build in one language: the
 // deadline's date and time pickers and every confirmation of the workspace, each checked for
 // accessibility while open; and messages in another script than the app's laid out in their own
-// direction, still starting at the app's reading side.
+// direction, still starting at the app's reading side; the home's tabs and skip link by keyboard.
 import type { Page } from 'playwright-core';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
@@ -129,5 +129,32 @@ export function describeDialogJourneys(language: JourneyLanguage): void {
     });
     await shot(page, 'mixed_messages');
     await expectAccessibleScreen(page, 'mixed_messages');
+  });
+
+  it('the skip link leads the keyboard to the content, and the selected tab says so', async () => {
+    const student = await registerStudent(language === 'ar' ? 'دانة' : 'Dana');
+    const page = await signedInPage(student);
+    await page.getByRole('tab', { name: l10n.shellTabRequests, selected: true }).waitFor();
+    await expect(
+      page.getByRole('tab', { name: l10n.shellTabSettings, selected: false }).count(),
+    ).resolves.toBe(1);
+
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('link', { name: l10n.shellSkipToContent });
+    await expect(skip.evaluate((link) => link === document.activeElement)).resolves.toBe(true);
+    await expect(skip.evaluate((link) => getComputedStyle(link).opacity)).resolves.toBe('1');
+    await shot(page, 'skip_link');
+    await page.keyboard.press('Enter');
+    await expect(
+      page.evaluate(
+        () => document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName,
+      ),
+    ).resolves.toMatch(/^(main|MAIN)$/);
+    // The jump stays within the page: the address keeps no fragment.
+    expect(new URL(page.url()).hash).toBe('');
+
+    await page.getByRole('tab', { name: l10n.shellTabSettings }).click();
+    await page.getByRole('tab', { name: l10n.shellTabSettings, selected: true }).waitFor();
+    await expect(page.getByRole('heading', { level: 1 }).count()).resolves.toBe(1);
   });
 }

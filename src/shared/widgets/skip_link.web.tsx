@@ -15,6 +15,9 @@ function focusShownContent(): void {
   main.focus();
 }
 
+// A real address makes it a link the keyboard's Enter follows; the jump itself is done here.
+const anchor = { href: '#content' };
+
 export function SkipLink({ label }: { readonly label: string }) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
@@ -23,7 +26,11 @@ export function SkipLink({ label }: { readonly label: string }) {
     <View role="navigation" aria-label={label} style={styles.landmark}>
       <Pressable
         accessibilityRole="link"
-        onPress={focusShownContent}
+        {...anchor}
+        onPress={(event) => {
+          event.preventDefault();
+          focusShownContent();
+        }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[
