@@ -139,6 +139,13 @@ export function describeDialogJourneys(language: JourneyLanguage): void {
       page.getByRole('tab', { name: l10n.shellTabSettings, selected: false }).count(),
     ).resolves.toBe(1);
 
+    // The tab's title sits 16 px from the start edge in both languages.
+    const title = await page.getByRole('heading', { level: 1 }).boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    if (title === null) throw new Error('The tab has no title.');
+    const inset = language === 'ar' ? width - (title.x + title.width) : title.x;
+    expect(Math.round(inset)).toBe(16);
+
     await page.keyboard.press('Tab');
     const skip = page.getByRole('link', { name: l10n.shellSkipToContent });
     await expect(skip.evaluate((link) => link === document.activeElement)).resolves.toBe(true);
