@@ -8,7 +8,9 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
 
+import { formatStudentAmount } from '@/core/l10n/format';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 
 import { expectAccessibleScreen } from './accessibility';
 import { expectPath, journeySessions, saveScreenshot, type JourneyLanguage } from './browser';
@@ -124,7 +126,10 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
       paymentUrl: 'https://pay.example.com/q/life',
     });
     await refreshRequest(page);
-    await text(page, `${l10n.quoteAmountLabel}: 180.00 SAR`).waitFor();
+    await text(
+      page,
+      l10n.labelledValue(l10n.quoteAmountLabel, formatStudentAmount('180.00', 'SAR')),
+    ).waitFor();
     await shot('quoted');
     await expectNextStep(page, l10n.nextStepDecideQuote, 'life_quoted');
     await cardButton(page, l10n.quoteAccept).click();
@@ -186,7 +191,7 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     await refreshRequest(page);
     await text(
       page,
-      `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}Amount missing`,
+      `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}${isolateOwnDirection('Amount missing')}`,
     ).waitFor();
     await nextStep(page)
       .getByText(`${l10n.paymentRejectionReasonLeadIn}Amount missing`, { exact: true })

@@ -7,6 +7,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { formatStudentDate } from '@/core/l10n/format';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 
 import { expectAccessibleScreen } from './accessibility';
 import {
@@ -75,7 +76,9 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
 
     await text(page, title(PAGE_SIZE + 3)).waitFor();
     await page
-      .getByText(l10n.requestListSignedInAs(student.displayName), { exact: true })
+      .getByText(l10n.requestListSignedInAs(isolateOwnDirection(student.displayName)), {
+        exact: true,
+      })
       .waitFor();
     await expectCounts(page, PAGE_SIZE, PAGE_SIZE - 1);
     const newest = cards(page).first();

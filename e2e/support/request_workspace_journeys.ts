@@ -6,7 +6,9 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
 
+import { formatStudentAmount } from '@/core/l10n/format';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 
 import { expectAccessibleScreen } from './accessibility';
 import { holdAnswers } from './held_answers';
@@ -133,7 +135,7 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
         'Stage paying',
         [
           l10n.paymentStatusUnpaid,
-          `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}Unreadable`,
+          `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}${isolateOwnDirection('Unreadable')}`,
         ],
         [l10n.paymentPayExternal, l10n.paymentUploadReceipt],
       ],
@@ -243,7 +245,7 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     await refresh(page);
     await text(
       page,
-      `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}Amount missing`,
+      `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}${isolateOwnDirection('Amount missing')}`,
     ).waitFor();
 
     const secondChooser = page.waitForEvent('filechooser');
@@ -332,7 +334,10 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     };
     const page = await signedInPage(student);
     await openRequest(page, id, 'Changed meanwhile');
-    await text(page, `${l10n.quoteAmountLabel}: 300.00 SAR`).waitFor();
+    await text(
+      page,
+      l10n.labelledValue(l10n.quoteAmountLabel, formatStudentAmount('300.00', 'SAR')),
+    ).waitFor();
     // The live event of the new quote would reload the workspace before the tap: the page keeps
     // the quote it shows by having its reads held until the decision has been answered.
     const reads = await holdAnswers(page, /\/api\/v1\/.*requests\//, 'GET');
@@ -347,7 +352,10 @@ export function describeRequestWorkspaceJourneys(language: JourneyLanguage): voi
     );
     await shot(page, 'conflict');
     await refresh(page);
-    await text(page, `${l10n.quoteAmountLabel}: 280.00 SAR`).waitFor();
+    await text(
+      page,
+      l10n.labelledValue(l10n.quoteAmountLabel, formatStudentAmount('280.00', 'SAR')),
+    ).waitFor();
     await button(page, l10n.quoteAccept).waitFor();
   });
 }

@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { termsContentForLocale } from '@/features/terms/terms_content';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 
 import { expectAccessibleScreen } from './accessibility';
 import { expectPath, journeySessions, saveScreenshot, type JourneyLanguage } from './browser';
@@ -119,7 +120,9 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await button(page, l10n.authCreateAccount).click();
 
     await expectPath(page, '/home');
-    await page.getByText(l10n.requestListSignedInAs(student.displayName)).waitFor();
+    await page
+      .getByText(l10n.requestListSignedInAs(isolateOwnDirection(student.displayName)))
+      .waitFor();
     await expectDocumentLanguage(page, language);
     await shot(page, 'home');
     await expectAccessibleScreen(page, 'home');
@@ -134,11 +137,15 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await openLogin(page);
     await signIn(page, student.email.toUpperCase(), student.password);
     await expectPath(page, '/home');
-    await page.getByText(l10n.requestListSignedInAs(student.displayName)).waitFor();
+    await page
+      .getByText(l10n.requestListSignedInAs(isolateOwnDirection(student.displayName)))
+      .waitFor();
 
     await page.reload();
     await expectPath(page, '/home');
-    await page.getByText(l10n.requestListSignedInAs(student.displayName)).waitFor();
+    await page
+      .getByText(l10n.requestListSignedInAs(isolateOwnDirection(student.displayName)))
+      .waitFor();
 
     await signOut(page);
     await expectPath(page, '/login');

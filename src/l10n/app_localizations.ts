@@ -45,6 +45,8 @@ export interface AppLocalizations {
   readonly shellTabSettings: string;
   /** What a screen reader says for the unread badge. */
   shellUnreadCount(count: number): string;
+  /** The keyboard link past the navigation to the page's content. */
+  readonly shellSkipToContent: string;
 
   // Validation of the credential forms
   readonly validationEmailRequired: string;
@@ -155,6 +157,10 @@ export interface AppLocalizations {
   readonly createRequestTitleLabel: string;
   readonly createRequestDetailsLabel: string;
   readonly createRequestDeadlineTitle: string;
+  /** The fields of the deadline's date and time pickers, for screen readers. */
+  readonly deadlinePickerDateLabel: string;
+  readonly deadlinePickerHourLabel: string;
+  readonly deadlinePickerMinuteLabel: string;
   readonly createRequestAttachmentNote: string;
   readonly createRequestAttachButton: string;
   readonly createRequestTermsCheckbox: string;

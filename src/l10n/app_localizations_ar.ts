@@ -28,6 +28,7 @@ export const ar: AppLocalizations = Object.freeze({
   shellTabNotifications: 'الإشعارات',
   shellTabSettings: 'الإعدادات',
   shellUnreadCount: (count: number) => `${n(count)} غير مقروء`,
+  shellSkipToContent: 'الانتقال إلى المحتوى',
 
   validationEmailRequired: 'البريد الإلكتروني مطلوب.',
   validationEmailInvalid: 'أدخل بريداً إلكترونياً صالحاً.',
@@ -130,6 +131,9 @@ export const ar: AppLocalizations = Object.freeze({
   createRequestTitleLabel: 'العنوان',
   createRequestDetailsLabel: 'التفاصيل',
   createRequestDeadlineTitle: 'الموعد المطلوب',
+  deadlinePickerDateLabel: 'التاريخ',
+  deadlinePickerHourLabel: 'الساعة',
+  deadlinePickerMinuteLabel: 'الدقيقة',
   createRequestAttachmentNote:
     'PDF أو صور أو مستندات أو ملفات نصية. حتى 20 ملفات، و10 ميغابايت لكل ملف.',
   createRequestAttachButton: 'المرفقات',

@@ -28,6 +28,7 @@ export const en: AppLocalizations = Object.freeze({
   shellTabNotifications: 'Notifications',
   shellTabSettings: 'Settings',
   shellUnreadCount: (count: number) => `${n(count)} unread`,
+  shellSkipToContent: 'Skip to content',
 
   validationEmailRequired: 'Email is required.',
   validationEmailInvalid: 'Enter a valid email address.',
@@ -130,6 +131,9 @@ export const en: AppLocalizations = Object.freeze({
   createRequestTitleLabel: 'Title',
   createRequestDetailsLabel: 'Details',
   createRequestDeadlineTitle: 'Requested deadline',
+  deadlinePickerDateLabel: 'Date',
+  deadlinePickerHourLabel: 'Hour',
+  deadlinePickerMinuteLabel: 'Minute',
   createRequestAttachmentNote:
     'PDF, images, Office documents, or text files. Up to 20 files, 10 MB each.',
   createRequestAttachButton: 'Attachments',

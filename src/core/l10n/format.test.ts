@@ -37,10 +37,10 @@ describe('formatStudentDate', () => {
 
 describe('formatStudentAmount', () => {
   it.each<[string, string, string]>([
-    ['150.00', 'SAR', '150.00 SAR'],
-    ['1234567.5', 'USD', '1234567.5 USD'],
-    ['0', 'EUR', '0 EUR'],
-  ])('%s %s reads %s', (amount, currency, expected) => {
+    ['150.00', 'SAR', '\u2066150.00 SAR\u2069'],
+    ['1234567.5', 'USD', '\u20661234567.5 USD\u2069'],
+    ['0', 'EUR', '\u20660 EUR\u2069'],
+  ])('%s %s reads %j, one left-to-right piece', (amount, currency, expected) => {
     expect(formatStudentAmount(amount, currency)).toBe(expected);
   });
 });

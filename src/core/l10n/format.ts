@@ -20,7 +20,10 @@ export function formatStudentDate(value: string, languageCode: AppLanguageCode):
   return `${date} ${time}`;
 }
 
-/** The amount exactly as the service sent it, a space and the currency code, in both languages. */
+/**
+ * The amount exactly as the service sent it, a space and the currency code, in both languages,
+ * kept left to right as one piece (inside Arabic the code would otherwise move before the number).
+ */
 export function formatStudentAmount(amount: string, currency: string): string {
-  return `${amount} ${currency}`;
+  return `\u2066${amount} ${currency}\u2069`;
 }

@@ -91,6 +91,8 @@ it.each([
   ['a/b/report.pdf', 'tavelin-student-report.pdf'],
   ['report.pdf', 'tavelin-student-report.pdf'],
   ['..\\..\\evil.txt', 'tavelin-student-evil.txt'],
+  ['invoice\u202efdp.exe', 'tavelin-student-invoicefdp.exe'],
+  ['\u2067report\u2069.pdf', 'tavelin-student-report.pdf'],
 ])('%p is written as %p', (name, target) => {
   expect(temporaryFileName(name)).toBe(target);
 });

@@ -1,5 +1,6 @@
 // Which files may be attached and how large, and the content type each is sent with. The service
 // checks again on its side; these rules spare the student an upload that would be refused.
+import { withoutDirectionControls } from '@/shared/direction/direction_controls';
 
 export const ALLOWED_EXTENSIONS: readonly string[] = Object.freeze([
   'pdf',
@@ -117,5 +118,5 @@ export function validateAttachmentBatch(
 
 /** The name a downloaded file is written under before the device opens it. */
 export function temporaryFileName(fileName: string): string {
-  return `tavelin-student-${baseName(fileName)}`;
+  return `tavelin-student-${withoutDirectionControls(baseName(fileName))}`;
 }

@@ -14,6 +14,7 @@ import { useShellUpdates } from '@/features/update/widgets/use_shell_updates';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DocumentTitle } from '@/shared/widgets/document_title';
 import { type ShellDestination, ShellTabBar } from '@/shared/widgets/shell_tab_bar';
+import { SkipLink } from '@/shared/widgets/skip_link';
 
 import { ShellTabs } from './shell_tabs';
 import { useSessionStart } from './use_session_start';
@@ -54,6 +55,7 @@ export function MainShellScreen() {
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.palette.pageBackground }]}>
+      <SkipLink label={l10n.shellSkipToContent} />
       <ShellTabs tabs={TABS} selectedIndex={selectedTab} />
       <ShellTabBar
         destinations={destinations}

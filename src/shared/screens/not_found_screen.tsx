@@ -13,6 +13,7 @@ export function NotFoundScreen() {
     <AppPage title={l10n.notFoundTitle}>
       <ContentConstraint>
         <EmptyState
+          headingLevel={1}
           icon="map-marker-question-outline"
           title={l10n.notFoundTitle}
           message={l10n.notFoundMessage}

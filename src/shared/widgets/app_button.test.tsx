@@ -62,6 +62,27 @@ describe('AppButton', () => {
     expect(buttonStyle().borderColor).toBe(border);
   });
 
+  it.each<[AppButtonVariant, 'light' | 'dark', string, string | undefined]>([
+    ['secondary', 'light', 'rgba(7, 107, 77, 0.45)', undefined],
+    ['secondary', 'dark', 'rgba(247, 251, 248, 0.45)', undefined],
+    ['outline', 'light', 'rgba(18, 60, 46, 0.45)', 'rgba(220, 227, 221, 0.5)'],
+    ['outline', 'dark', 'rgba(247, 251, 248, 0.45)', 'rgba(45, 59, 53, 0.5)'],
+    ['primary', 'light', '#FFFFFF', undefined],
+  ])(
+    '%s in %s without an action fades its label to %s and its border to %s',
+    (variant, brightness, text, border) => {
+      renderWithProviders(<AppButton label="Go" variant={variant} />, { brightness });
+      expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe(text);
+      expect(buttonStyle().borderColor).toBe(border);
+    },
+  );
+
+  it('while busy keeps the label colour for the spinner', () => {
+    renderWithProviders(<AppButton label="Go" variant="outline" isLoading onPressed={() => {}} />);
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    expect(buttonStyle().borderColor).toBe('#DCE3DD');
+  });
+
   it('stretches to the full width unless a width is given', () => {
     const view = renderWithProviders(<AppButton label="Go" onPressed={() => undefined} />);
     expect(buttonStyle()).toMatchObject({ alignSelf: 'stretch', minHeight: 48, minWidth: 48 });

@@ -43,6 +43,17 @@ export function appButtonColors(variant: AppButtonVariant, brightness: AppBright
   return colorsByBrightness[brightness][variant];
 }
 
+// A half-strength fill is enough on the solid variants; the pale and see-through ones look the same
+// with it, so their label, icon and border fade as well.
+function disabledColors(variant: AppButtonVariant, colors: AppButtonColors): AppButtonColors {
+  const fadesLabel = variant === 'secondary' || variant === 'outline';
+  return {
+    background: withOpacity(colors.background, 0.5),
+    text: fadesLabel ? withOpacity(colors.text, 0.45) : colors.text,
+    border: colors.border === null ? null : withOpacity(colors.border, 0.5),
+  };
+}
+
 export interface AppButtonProps {
   readonly label: string;
   /** None disables the button. */
@@ -70,9 +81,11 @@ export function AppButton({
 }: AppButtonProps) {
   const theme = useAppTheme();
   const writingDirection = useLayoutDirection();
-  const colors = appButtonColors(variant, theme.brightness);
   const action = isLoading || onPressed == null ? null : onPressed;
   const disabled = action === null;
+  const enabledColors = appButtonColors(variant, theme.brightness);
+  // Busy is not disabled to the eye: the spinner says it.
+  const colors = disabled && !isLoading ? disabledColors(variant, enabledColors) : enabledColors;
   const sizing = theme.components.raisedButton;
   return (
     <Pressable
@@ -87,7 +100,7 @@ export function AppButton({
         {
           borderRadius: sizing.radius,
           minHeight: sizing.height,
-          backgroundColor: disabled ? withOpacity(colors.background, 0.5) : colors.background,
+          backgroundColor: isLoading ? withOpacity(colors.background, 0.5) : colors.background,
         },
         colors.border !== null && { borderWidth: 1, borderColor: colors.border },
         width === undefined ? styles.fullWidth : { width },

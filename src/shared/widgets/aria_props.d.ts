@@ -8,4 +8,8 @@ declare module 'react-native' {
     'aria-describedby'?: string | undefined;
     'aria-level'?: number | undefined;
   }
+  interface TextProps {
+    /** The element's own direction; the web also isolates it from the text around it. */
+    dir?: 'ltr' | 'rtl' | 'auto' | undefined;
+  }
 }

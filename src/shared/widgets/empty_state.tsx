@@ -14,9 +14,18 @@ export interface EmptyStateProps {
   /** The button is shown only when both `actionLabel` and `onAction` are given. */
   readonly actionLabel?: string | null;
   readonly onAction?: (() => void) | null;
+  /** 1 when the state is the whole page; 2 under a page's own title. */
+  readonly headingLevel?: 1 | 2;
 }
 
-export function EmptyState({ title, message, icon, actionLabel, onAction }: EmptyStateProps) {
+export function EmptyState({
+  title,
+  message,
+  icon,
+  actionLabel,
+  onAction,
+  headingLevel = 2,
+}: EmptyStateProps) {
   const theme = useAppTheme();
   const writingDirection = useLayoutDirection();
   return (
@@ -26,6 +35,7 @@ export function EmptyState({ title, message, icon, actionLabel, onAction }: Empt
       </View>
       <Text
         accessibilityRole="header"
+        aria-level={headingLevel}
         style={[styles.title, { color: theme.palette.headlineText, writingDirection }]}
       >
         {title}

@@ -31,53 +31,58 @@ export function ShellTabBar({ destinations, selectedIndex, onSelect }: ShellTabB
   const theme = useAppTheme();
   const writingDirection = useLayoutDirection();
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[
-        styles.bar,
-        { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outline },
-      ]}
-    >
-      {destinations.map((destination, index) => {
-        const selected = index === selectedIndex;
-        return (
-          <Pressable
-            key={destination.label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            onPress={() => onSelect(index)}
-            style={styles.destination}
-          >
-            <View
-              style={[
-                styles.indicator,
-                selected && { backgroundColor: theme.palette.navigationIndicator },
-              ]}
+    // The navigation landmark holds the tabs, so that no content of the page sits outside one.
+    <View role="navigation">
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outline },
+        ]}
+      >
+        {destinations.map((destination, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <Pressable
+              key={destination.label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              // The web reads the selected tab from aria-selected, not from accessibilityState.
+              aria-selected={selected}
+              onPress={() => onSelect(index)}
+              style={styles.destination}
             >
-              <AppIcon
-                name={selected ? destination.selectedIcon : destination.icon}
-                size={24}
-                color={selected ? SELECTED_ICON[theme.brightness] : theme.palette.secondaryText}
-              />
-            </View>
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.label,
-                { color: selected ? theme.palette.headlineText : theme.palette.secondaryText },
-                selected && styles.selectedLabel,
-                { writingDirection },
-              ]}
-            >
-              {destination.label}
-            </Text>
-            {/* Last, so that a screen reader says it after the label; drawn on the icon. */}
-            <View style={styles.badgeAnchor}>
-              <UnreadBadge count={destination.badgeCount ?? 0} label={destination.badgeLabel} />
-            </View>
-          </Pressable>
-        );
-      })}
+              <View
+                style={[
+                  styles.indicator,
+                  selected && { backgroundColor: theme.palette.navigationIndicator },
+                ]}
+              >
+                <AppIcon
+                  name={selected ? destination.selectedIcon : destination.icon}
+                  size={24}
+                  color={selected ? SELECTED_ICON[theme.brightness] : theme.palette.secondaryText}
+                />
+              </View>
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.label,
+                  { color: selected ? theme.palette.headlineText : theme.palette.secondaryText },
+                  selected && styles.selectedLabel,
+                  { writingDirection },
+                ]}
+              >
+                {destination.label}
+              </Text>
+              {/* Last, so that a screen reader says it after the label; drawn on the icon. */}
+              <View style={styles.badgeAnchor}>
+                <UnreadBadge count={destination.badgeCount ?? 0} label={destination.badgeLabel} />
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

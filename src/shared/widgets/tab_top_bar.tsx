@@ -16,6 +16,7 @@ export function TabTopBar({ title, actions }: TabTopBarProps) {
   const bar = theme.components.topBar;
   return (
     <View
+      role="banner"
       style={[
         styles.bar,
         { backgroundColor: bar.background, borderBottomColor: theme.colors.outline },
@@ -38,10 +39,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingStart: 16,
-    paddingEnd: 4,
+    paddingHorizontal: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  title: { flex: 1, fontSize: 20, fontWeight: '700' },
+  // The web build resolves start and end paddings by the launch direction, not the language in
+  // force: the title's 16 px inset comes from even margins, the same on both sides.
+  title: { flex: 1, fontSize: 20, fontWeight: '700', marginHorizontal: 12 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -271,6 +271,17 @@ describe('AuthNotifier.login', () => {
     ]);
   });
 
+  it('clearError forgets the failure and nothing else, and leaves a clean state untouched', async () => {
+    const { auth, states } = setUp();
+    await auth.restoreSession();
+    await auth.login('layla@example.com', 'wrong password!');
+    states.length = 0;
+    auth.clearError();
+    expect(states.map(fields)).toEqual([signedOutFields]);
+    auth.clearError();
+    expect(states).toHaveLength(1);
+  });
+
   it('signs in a non-student account, which is then not a student', async () => {
     const { auth } = setUp();
     expect(await auth.login('staff@example.com', PASSWORD)).toBe(true);

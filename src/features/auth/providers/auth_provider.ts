@@ -88,6 +88,12 @@ export class AuthNotifier extends Notifier<AuthState> {
     );
   }
 
+  /** Forgets the failure of the last attempt, so that another form does not start with it. */
+  clearError(): void {
+    if (this.state.errorCode === undefined && this.state.error === undefined) return;
+    this.state = this.state.copyWith({ isLoading: this.state.isLoading });
+  }
+
   /** Never fails: the local session material is cleared and the state ends signed out. */
   async logout(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });

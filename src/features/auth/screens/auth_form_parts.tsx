@@ -1,10 +1,7 @@
 // Pieces shared by the sign-in and registration forms: the page, the brand header, the banner of the
-// last failed attempt, the e-mail and password fields, the "question, link" line, and moving the
-// focus to what needs attention after a failed submit.
-import { type ReactNode, type Ref, type RefObject, useState } from 'react';
+// last failed attempt, the e-mail and password fields, and the "question, link" line.
+import { type ReactNode, type Ref, useState } from 'react';
 import {
-  AccessibilityInfo,
-  findNodeHandle,
   Platform,
   Pressable,
   ScrollView,
@@ -63,29 +60,6 @@ export function AuthForm({ children }: { children: ReactNode }) {
       {children}
     </View>
   );
-}
-
-/**
- * After a failed submit: the first field whose message is shown takes the focus; with no field in
- * error, the banner (when one is shown) does.
- */
-export function focusAfterFailedSubmit(
-  fields: readonly (readonly [message: string | undefined, input: RefObject<TextInput | null>])[],
-  banner?: RefObject<View | null>,
-): void {
-  const firstInvalid = fields.find(([message]) => message !== undefined && message !== '');
-  if (firstInvalid !== undefined) {
-    firstInvalid[1].current?.focus();
-    return;
-  }
-  const bannerView = banner?.current;
-  if (bannerView == null) return;
-  if (Platform.OS === 'web') {
-    bannerView.focus();
-    return;
-  }
-  const node = findNodeHandle(bannerView);
-  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
 }
 
 export function AuthHeader({

@@ -7,7 +7,7 @@ import { AppPage } from '@/shared/widgets/app_page';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { EmptyState } from '@/shared/widgets/empty_state';
 
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '@/shared/forms/use_still_shown';
 
 export function DeniedScreen() {
   const l10n = useAppLocalizations();
@@ -24,6 +24,7 @@ export function DeniedScreen() {
     <AppPage title={l10n.deniedTitle}>
       <ContentConstraint>
         <EmptyState
+          headingLevel={1}
           icon="lock-outline"
           title={l10n.deniedTitle}
           message={l10n.deniedMessage}

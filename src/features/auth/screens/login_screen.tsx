@@ -38,7 +38,7 @@ export function LoginScreen() {
 
   const submit = () =>
     submitForm({
-      validate: () => validateLogin(email, password, l10n),
+      validate: (texts) => validateLogin(email, password, texts),
       inputs: [
         ['email', emailInput],
         ['password', passwordInput],

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import { ar } from '@/l10n/app_localizations_ar';
 import { en } from '@/l10n/app_localizations_en';
 
 import { RegisterScreen } from './register_screen';
@@ -57,11 +59,42 @@ describe('RegisterScreen', () => {
     expect(navigation.navigations).toEqual(['go /home']);
   });
 
-  it('shows the error of an earlier failed sign-in until the next attempt starts', async () => {
-    const { repository, registry } = await renderAuthScreen(<RegisterScreen />);
+  it('starts without the failure of an earlier sign-in, and shows its own', async () => {
+    const gate: { show?: () => void } = {};
+    function ShownLater() {
+      const [shown, setShown] = useState(false);
+      gate.show = () => setShown(true);
+      return shown ? <RegisterScreen /> : null;
+    }
+    const { repository, registry } = await renderAuthScreen(<ShownLater />);
     repository.answer('login', () => Promise.reject(invalidCredentials()));
     await act(() => registry.read(authNotifierProvider).login('a@example.test', 'x'));
+    await act(async () => gate.show?.());
+    expect(screen.getByRole('button', { name: en.authCreateAccount })).toBeOnTheScreen();
+    expect(screen.queryByText(en.errorInvalidCredentials)).toBeNull();
+
+    repository.answer('register', () => Promise.reject(invalidCredentials()));
+    fill(en.registerDisplayNameLabel, 'Layla');
+    fill(en.authEmailLabel, 'layla@example.test');
+    fill(en.authPasswordLabel, 'correct horse battery');
+    fill(en.registerConfirmPasswordLabel, 'correct horse battery');
+    await act(async () => fireEvent.press(createButton()));
     expect(screen.getByText(en.errorInvalidCredentials)).toBeOnTheScreen();
+  });
+
+  it('rewords the field messages of the last check when the language changes', async () => {
+    const view = await renderAuthScreen(<RegisterScreen />);
+    fill(en.registerDisplayNameLabel, 'Layla');
+    fill(en.authEmailLabel, 'not an address');
+    await act(async () => fireEvent.press(createButton()));
+    expect(screen.getByText(en.validationEmailInvalid)).toBeOnTheScreen();
+
+    await view.setLocale('ar');
+
+    expect(screen.getByText(ar.validationEmailInvalid)).toBeOnTheScreen();
+    expect(screen.getByText(ar.validationPasswordRequired)).toBeOnTheScreen();
+    expect(screen.queryByText(ar.validationDisplayNameRequired)).toBeNull();
+    expect(screen.queryByText(en.validationEmailInvalid)).toBeNull();
   });
 
   it('only the password has a visibility toggle; the confirmation stays hidden', async () => {

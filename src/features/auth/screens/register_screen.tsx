@@ -43,7 +43,7 @@ export function RegisterScreen() {
 
   const submit = () =>
     submitForm({
-      validate: () => validateRegister(displayName, email, password, confirmation, l10n),
+      validate: (texts) => validateRegister(displayName, email, password, confirmation, texts),
       inputs: [
         ['displayName', displayNameInput],
         ['email', emailInput],

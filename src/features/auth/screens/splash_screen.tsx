@@ -10,7 +10,7 @@ import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DocumentTitle } from '@/shared/widgets/document_title';
 import { TavelinLogo } from '@/shared/widgets/tavelin_logo';
 
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '@/shared/forms/use_still_shown';
 
 export function SplashScreen() {
   const l10n = useAppLocalizations();

@@ -6,6 +6,7 @@ import { requestDoc } from '@/features/requests/models/student_model_fixtures';
 import { requestListNotifierProvider } from '@/features/requests/providers/request_list_provider';
 import { ar } from '@/l10n/app_localizations_ar';
 import { en } from '@/l10n/app_localizations_en';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 import { json } from '@/test_support/http_server';
 import {
   InboxService,
@@ -50,17 +51,22 @@ describe('NotificationsScreen', () => {
     const { registry } = await showInbox();
     const names = () => screen.getAllByTestId('notification-request').map((n) => n.props.children);
     expect(names()).toEqual([
-      en.notificationsRequestById('req-know'),
-      en.notificationsRequestById('3f2a9c1b'),
+      en.notificationsRequestById(isolateOwnDirection('req-know')),
+      en.notificationsRequestById(isolateOwnDirection('3f2a9c1b')),
     ]);
     await act(() => registry.read(requestListNotifierProvider).load());
-    expect(names()).toEqual(['History essay', en.notificationsRequestById('3f2a9c1b')]);
+    expect(names()).toEqual([
+      'History essay',
+      en.notificationsRequestById(isolateOwnDirection('3f2a9c1b')),
+    ]);
   });
 
   it('names an unknown request in Arabic', async () => {
     inbox.add(inboxEntry('n-1', { requestId: '3f2a9c1b-7d4e-4a1b-9c2d-0123456789ab' }));
     await showInbox({ locale: 'ar' });
-    expect(screen.getByText(ar.notificationsRequestById('3f2a9c1b'))).toBeOnTheScreen();
+    expect(
+      screen.getByText(ar.notificationsRequestById(isolateOwnDirection('3f2a9c1b'))),
+    ).toBeOnTheScreen();
   });
 
   it('shows the loading block, then a card per notification with its own texts and date', async () => {

@@ -14,9 +14,9 @@ import {
   notificationNotifierProvider,
 } from '@/features/notifications/providers/notification_provider';
 import { NotificationCard } from '@/features/notifications/widgets/notification_card';
-import { useStillShown } from '@/features/auth/screens/use_still_shown';
 import { useRefreshWithLiveUpdates } from '@/features/realtime/use_refresh_with_live_updates';
 import { requestListNotifierProvider } from '@/features/requests/providers/request_list_provider';
+import { useStillShown } from '@/shared/forms/use_still_shown';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppPage } from '@/shared/widgets/app_page';

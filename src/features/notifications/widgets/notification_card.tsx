@@ -8,6 +8,8 @@ import { eventMessage, eventTitle } from '@/core/l10n/l10n_extensions';
 import type { StudentNotification } from '@/features/notifications/models/student_notification';
 import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
+import { OwnDirectionText } from '@/shared/direction/own_direction_text';
 
 /** Enough of an id to tell requests apart at a glance: its first group of a UUID. */
 export function shortRequestId(requestId: string): string {
@@ -46,13 +48,25 @@ export function NotificationCard({ notification, requestTitle, onPress }: Notifi
         >
           {title}
         </DirectedText>
-        <DirectedText
-          testID="notification-request"
-          numberOfLines={1}
-          style={[styles.request, { color: theme.colors.onSurface }]}
-        >
-          {requestTitle ?? l10n.notificationsRequestById(shortRequestId(notification.requestId))}
-        </DirectedText>
+        {requestTitle !== undefined ? (
+          <OwnDirectionText
+            testID="notification-request"
+            numberOfLines={1}
+            style={[styles.request, { color: theme.colors.onSurface }]}
+          >
+            {requestTitle}
+          </OwnDirectionText>
+        ) : (
+          <DirectedText
+            testID="notification-request"
+            numberOfLines={1}
+            style={[styles.request, { color: theme.colors.onSurface }]}
+          >
+            {l10n.notificationsRequestById(
+              isolateOwnDirection(shortRequestId(notification.requestId)),
+            )}
+          </DirectedText>
+        )}
         <DirectedText style={[styles.body, { color: theme.palette.secondaryText }]}>
           {`${message}\n${date}`}
         </DirectedText>

@@ -168,6 +168,21 @@ describe('CreateRequestScreen: the form check', () => {
     expect(service.server.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
   });
 
+  it('rewords the messages of the last check when the language changes', async () => {
+    const view = await renderForm();
+    const { navigation } = view;
+    fireEvent.changeText(screen.getByLabelText(en.createRequestTitleLabel), 'History essay');
+    await submit(navigation);
+    expect(screen.getByText(en.validationCategoryRequired)).toBeOnTheScreen();
+
+    await view.setLocale('ar');
+
+    expect(screen.getByText(ar.validationCategoryRequired)).toBeOnTheScreen();
+    expect(screen.getAllByText(ar.validationDeadlineRequired)).toHaveLength(2);
+    expect(screen.queryByText(ar.validationTitleRequired)).toBeNull();
+    expect(screen.queryByText(en.validationCategoryRequired)).toBeNull();
+  });
+
   it.each([
     ['en', en],
     ['ar', ar],

@@ -9,8 +9,8 @@ import { useAppTheme } from '@/config/theme/app_theme';
 import { AppException } from '@/core/errors/app_exception';
 import { localizeError } from '@/core/l10n/l10n_extensions';
 import { useRead, useRegistry } from '@/core/registry/registry_react';
-import { focusAfterFailedSubmit } from '@/features/auth/screens/auth_form_parts';
-import { useStillShown } from '@/features/auth/screens/use_still_shown';
+import { focusAfterFailedSubmit } from '@/shared/forms/focus_after_failed_submit';
+import { useStillShown } from '@/shared/forms/use_still_shown';
 import {
   type PickedStudentFile,
   validateAttachmentBatch,
@@ -32,8 +32,11 @@ import { CreateRequestAttachmentRow } from '@/features/requests/widgets/create_r
 import { CreateRequestTerms } from '@/features/requests/widgets/create_request_terms';
 import { DeadlinePicker } from '@/features/requests/widgets/deadline_picker';
 import { UploadProgressBar } from '@/features/requests/widgets/upload_progress_bar';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { useLayoutDirection } from '@/shared/direction/direction_root';
+import { isolateLatinRuns } from '@/shared/direction/own_direction';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppPage } from '@/shared/widgets/app_page';
 import { AppTextField } from '@/shared/widgets/app_text_field';
@@ -47,6 +50,7 @@ import { CreateRequestSubmission, type UploadStep } from './create_request_submi
 export function CreateRequestScreen() {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
+  const direction = useLayoutDirection();
   const registry = useRegistry();
   const repository = useRead(studentRequestRepositoryProvider);
   const files = useRead(studentFileServiceProvider);
@@ -60,9 +64,10 @@ export function CreateRequestScreen() {
   const [deadline, setDeadline] = useState<Date>();
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const [fieldErrors, setFieldErrors] = useState<CreateRequestFieldErrors>(
-    NO_CREATE_REQUEST_FIELD_ERRORS,
-  );
+  // The last check itself, not its texts, so that a language switch rewords the messages.
+  const [lastCheck, setLastCheck] =
+    useState<(texts: AppLocalizations) => CreateRequestFieldErrors>();
+  const fieldErrors = lastCheck?.(l10n) ?? NO_CREATE_REQUEST_FIELD_ERRORS;
   const [formError, setFormError] = useState<string>();
   const [attachments, setAttachments] = useState<readonly PickedStudentFile[]>([]);
   const [upload, setUpload] = useState<UploadStep>();
@@ -129,12 +134,11 @@ export function CreateRequestScreen() {
   async function submit() {
     if (submitting.current) return;
     const catalogue = l10n;
-    const errors = validateCreateRequest(
-      { category, title, details, deadline, termsAccepted },
-      new Date(),
-      catalogue,
-    );
-    setFieldErrors(errors);
+    const input = { category, title, details, deadline, termsAccepted };
+    const now = new Date();
+    const check = (texts: AppLocalizations) => validateCreateRequest(input, now, texts);
+    const errors = check(catalogue);
+    setLastCheck(() => check);
     setFormError(undefined);
     if (!isCreateRequestValid(errors) || deadline === undefined) {
       focusAfterFailedSubmit([
@@ -236,7 +240,7 @@ export function CreateRequestScreen() {
               errorText={fieldErrors.deadline}
             />
             <DirectedText style={[styles.note, { color: theme.palette.secondaryText }]}>
-              {l10n.createRequestAttachmentNote}
+              {isolateLatinRuns(l10n.createRequestAttachmentNote, direction)}
             </DirectedText>
             <AppButton
               variant="outline"

@@ -110,7 +110,7 @@ it('shows placeholders while the first page loads, then a card per request with 
   // Two rows and, in the header, one for each count.
   expect(screen.getAllByLabelText(en.commonLoading)).toHaveLength(4);
   expect(screen.getAllByTestId('metric-placeholder')).toHaveLength(2);
-  expect(screen.getByText(en.requestListSignedInAs('Layla Hassan'))).toBeOnTheScreen();
+  expect(screen.getByText(en.requestListSignedInAs('\u2068Layla Hassan\u2069'))).toBeOnTheScreen();
   await act(async () => held.release());
   await waitFor(() => expect(cards()).toHaveLength(3));
   expect(screen.queryAllByLabelText(en.commonLoading)).toHaveLength(0);

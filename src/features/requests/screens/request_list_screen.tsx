@@ -128,6 +128,7 @@ export function RequestListScreen() {
       {body === 'items' && (
         <DirectedText
           accessibilityRole="header"
+          aria-level={2}
           style={[styles.heading, { color: theme.palette.headlineText }]}
         >
           {l10n.requestListTitle}
@@ -148,8 +149,12 @@ export function RequestListScreen() {
     );
 
   return (
-    <AppPage title={l10n.requestListTitle}>
-      <TabTopBar title={l10n.requestListTitle} actions={<RefreshAction {...manualRefresh} />} />
+    <AppPage
+      title={l10n.requestListTitle}
+      top={
+        <TabTopBar title={l10n.requestListTitle} actions={<RefreshAction {...manualRefresh} />} />
+      }
+    >
       <ContentConstraint>
         <FlatList
           data={state.items}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { formatStudentDate } from '@/core/l10n/format';
+import { formatStudentAmount, formatStudentDate } from '@/core/l10n/format';
 import { messageAuthor } from '@/core/l10n/l10n_extensions';
 import {
   attachmentDoc,
@@ -14,6 +14,7 @@ import {
 } from '@/features/requests/models/student_model_fixtures';
 import { ar } from '@/l10n/app_localizations_ar';
 import { en } from '@/l10n/app_localizations_en';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 
 import {
   deviceFile,
@@ -66,7 +67,7 @@ const stages: Stage[] = [
     (docs) => (docs.quotes = [quoteDoc()]),
     [
       en.nextStepDecideQuote,
-      en.labelledValue(en.quoteAmountLabel, '150.00 SAR'),
+      en.labelledValue(en.quoteAmountLabel, formatStudentAmount('150.00', 'SAR')),
       en.quoteExpiresLeadIn + formatStudentDate('2026-03-10T12:00:00.000Z', 'en'),
     ],
     [en.quoteAccept, en.quoteDecline, en.nextStepGoTo(en.quoteSectionTitle)],
@@ -74,7 +75,10 @@ const stages: Stage[] = [
   [
     'payment due',
     awaitingPayment,
-    [en.nextStepPayDue, en.labelledValue(en.paymentAgreedAmountLabel, '150.00 SAR')],
+    [
+      en.nextStepPayDue,
+      en.labelledValue(en.paymentAgreedAmountLabel, formatStudentAmount('150.00', 'SAR')),
+    ],
     [en.paymentPayExternal, en.paymentUploadReceipt],
   ],
   [
@@ -93,7 +97,10 @@ const stages: Stage[] = [
       awaitingPayment(docs);
       docs.proofs = [paymentProofDoc({ status: 'REJECTED', rejectionReason: 'Blurry photo' })];
     },
-    [en.nextStepReceiptRejected, `${en.paymentRejectionReasonLeadIn}Blurry photo`],
+    [
+      en.nextStepReceiptRejected,
+      en.paymentRejectionReasonLeadIn + isolateOwnDirection('Blurry photo'),
+    ],
     [en.paymentUploadReceipt],
   ],
   [
@@ -152,7 +159,7 @@ const stages: Stage[] = [
     },
     [
       en.timelineRequestCancelled,
-      en.labelledValue(en.cancellationReasonLabel, 'Duplicate request'),
+      en.labelledValue(en.cancellationReasonLabel, isolateOwnDirection('Duplicate request')),
       en.requestDetailClosedNotice,
     ],
     [],
@@ -282,7 +289,9 @@ describe('the next-step card', () => {
     const shown = await card();
     expect(shown.getByText(ar.nextStepTitle)).toBeOnTheScreen();
     expect(
-      shown.getByText(ar.labelledValue(ar.cancellationReasonLabel, 'طلب مكرر')),
+      shown.getByText(
+        ar.labelledValue(ar.cancellationReasonLabel, isolateOwnDirection('طلب مكرر')),
+      ),
     ).toBeOnTheScreen();
   });
 });
@@ -336,7 +345,7 @@ describe('closed requests and the conversation', () => {
     await screen.findByTestId('section-cancellation');
     expect(
       inSection('cancellation').getByText(
-        en.labelledValue(en.cancellationReasonLabel, 'Duplicate request'),
+        en.labelledValue(en.cancellationReasonLabel, isolateOwnDirection('Duplicate request')),
       ),
     ).toBeOnTheScreen();
   });

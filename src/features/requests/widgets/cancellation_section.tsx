@@ -3,6 +3,7 @@
 import { formatStudentDate } from '@/core/l10n/format';
 import type { StudentRequest } from '@/features/requests/models/student_models';
 import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 
@@ -28,7 +29,10 @@ export function CancellationSection(props: CancellationSectionProps) {
       <SectionLine muted>{l10n.cancellationIntro}</SectionLine>
       {request.status === 'CANCELLED' && request.cancellationReason !== undefined && (
         <SectionLine>
-          {l10n.labelledValue(l10n.cancellationReasonLabel, request.cancellationReason)}
+          {l10n.labelledValue(
+            l10n.cancellationReasonLabel,
+            isolateOwnDirection(request.cancellationReason),
+          )}
         </SectionLine>
       )}
       {requestedAt !== undefined && (

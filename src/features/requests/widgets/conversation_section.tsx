@@ -65,7 +65,7 @@ export function ConversationSection({ messageInput, ...props }: ConversationSect
             <SectionLine bold>{messageAuthor(l10n, message.authorType)}</SectionLine>
             <SectionLine muted>{formatStudentDate(message.createdAt, locale)}</SectionLine>
           </View>
-          <SectionLine>{message.body}</SectionLine>
+          <SectionLine ownDirection>{message.body}</SectionLine>
         </View>
       ))}
       {!props.isTerminal && (

@@ -4,7 +4,8 @@ import { Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 import { useAppLocalizations } from '@/l10n/l10n_context';
-import { DirectedText } from '@/shared/direction/directed_text';
+import { withoutDirectionControls } from '@/shared/direction/direction_controls';
+import { OwnDirectionText } from '@/shared/direction/own_direction_text';
 import { AppIcon } from '@/shared/widgets/app_icon';
 import { MIN_TOUCH_TARGET } from '@/shared/widgets/touch_target';
 
@@ -24,13 +25,16 @@ export function CreateRequestAttachmentRow({
   return (
     <View style={styles.row}>
       <AppIcon name="file-outline" size={22} color={theme.palette.secondaryText} />
-      <DirectedText style={[styles.name, { color: theme.colors.onSurface }]}>
+      <OwnDirectionText style={[styles.name, { color: theme.colors.onSurface }]}>
         {fileName}
-      </DirectedText>
+      </OwnDirectionText>
       <Tooltip title={l10n.commonClose}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={l10n.labelledValue(l10n.commonClose, fileName)}
+          accessibilityLabel={l10n.labelledValue(
+            l10n.commonClose,
+            withoutDirectionControls(fileName),
+          )}
           accessibilityState={{ disabled }}
           disabled={disabled}
           onPress={onRemove}

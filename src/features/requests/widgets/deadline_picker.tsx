@@ -1,6 +1,6 @@
 // The requested-deadline row of the new-request form: the chosen moment in local time, and the date
 // then time pickers it opens. Only tomorrow to 1,095 days ahead can be picked; 17:00 is offered first.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
@@ -15,6 +15,7 @@ import {
 import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { AppIcon } from '@/shared/widgets/app_icon';
+import { fitOpenKitDialog } from '@/shared/widgets/kit_dialog';
 import { MIN_TOUCH_TARGET } from '@/shared/widgets/touch_target';
 
 import { DatePickerModal, TimePickerModal } from './deadline_picker_modals';
@@ -40,6 +41,19 @@ export function DeadlinePicker({ deadline, onPicked, errorText }: DeadlinePicker
   const locale = useLocaleCode();
   const theme = useAppTheme();
   const [picker, setPicker] = useState<PickerStep>(CLOSED);
+  useEffect(() => {
+    if (picker.step === 'closed') return;
+    const fields =
+      picker.step === 'date'
+        ? [l10n.deadlinePickerDateLabel]
+        : [l10n.deadlinePickerHourLabel, l10n.deadlinePickerMinuteLabel];
+    // The calendar's month and year button ("December 2026") sits against the start edge.
+    return fitOpenKitDialog({
+      name: l10n.createRequestDeadlineTitle,
+      inputNames: fields,
+      edgeButtonNames: /\s\d{4}$/,
+    });
+  }, [picker.step, l10n]);
   const shown = deadline === undefined ? l10n.validationDeadlineRequired : formatDeadline(deadline);
 
   return (

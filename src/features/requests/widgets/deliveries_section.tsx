@@ -25,7 +25,7 @@ export function DeliveriesSection({
         <View key={delivery.id} style={styles.delivery}>
           <SectionLine bold>{l10n.deliveryHeading(delivery.deliveryNumber)}</SectionLine>
           {delivery.isFinal && <SectionLine muted>{l10n.deliveryFinal}</SectionLine>}
-          <SectionLine>{delivery.publicMessage}</SectionLine>
+          <SectionLine ownDirection>{delivery.publicMessage}</SectionLine>
           {delivery.attachments.map((file) => (
             <FileRow
               key={file.id}

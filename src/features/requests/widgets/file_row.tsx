@@ -5,6 +5,8 @@ import { Tooltip } from 'react-native-paper';
 import { useAppTheme } from '@/config/theme/app_theme';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { withoutDirectionControls } from '@/shared/direction/direction_controls';
+import { OwnDirectionText } from '@/shared/direction/own_direction_text';
 import { AppIcon } from '@/shared/widgets/app_icon';
 import { MIN_TOUCH_TARGET } from '@/shared/widgets/touch_target';
 
@@ -22,9 +24,9 @@ export function FileRow({ fileName, subtitle, onDownload }: FileRowProps) {
     <View style={styles.row}>
       <AppIcon name="file-outline" size={22} color={theme.palette.secondaryText} />
       <View style={styles.text}>
-        <DirectedText style={[styles.name, { color: theme.colors.onSurface }]}>
+        <OwnDirectionText style={[styles.name, { color: theme.colors.onSurface }]}>
           {fileName}
-        </DirectedText>
+        </OwnDirectionText>
         {subtitle !== undefined && (
           <DirectedText style={[styles.subtitle, { color: theme.palette.secondaryText }]}>
             {subtitle}
@@ -34,7 +36,10 @@ export function FileRow({ fileName, subtitle, onDownload }: FileRowProps) {
       <Tooltip title={l10n.commonDownload}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={l10n.labelledValue(l10n.commonDownload, fileName)}
+          accessibilityLabel={l10n.labelledValue(
+            l10n.commonDownload,
+            withoutDirectionControls(fileName),
+          )}
           onPress={onDownload}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >

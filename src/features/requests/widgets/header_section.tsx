@@ -13,10 +13,12 @@ export function HeaderSection({ request }: { readonly request: StudentRequest })
   const l10n = useAppLocalizations();
   const locale = useLocaleCode();
   return (
-    <RequestSection title={request.title}>
+    <RequestSection title={request.title} ownDirection>
       {StatusBadge.forRequest(request.status, requestStatusLabel(l10n, request.status))}
-      <SectionLine muted>{request.category}</SectionLine>
-      <SectionLine>{request.details}</SectionLine>
+      <SectionLine muted ownDirection>
+        {request.category}
+      </SectionLine>
+      <SectionLine ownDirection>{request.details}</SectionLine>
       <SectionLine muted>
         {l10n.requestDetailRequestedByLeadIn + formatStudentDate(request.requestedDeadline, locale)}
       </SectionLine>

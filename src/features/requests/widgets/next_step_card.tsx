@@ -10,6 +10,7 @@ import { deliveryFileDownloadPath } from '@/features/requests/repositories/stude
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 import { AppButton } from '@/shared/widgets/app_button';
 
 import { FileRow } from './file_row';
@@ -206,7 +207,9 @@ function StepContent(props: NextStepCardProps) {
         <>
           <SectionLine>{l10n.nextStepReceiptRejected}</SectionLine>
           {step.reason !== undefined && (
-            <SectionLine>{l10n.paymentRejectionReasonLeadIn + step.reason}</SectionLine>
+            <SectionLine>
+              {l10n.paymentRejectionReasonLeadIn + isolateOwnDirection(step.reason)}
+            </SectionLine>
           )}
           {receiptUpload}
         </>
@@ -268,7 +271,7 @@ function StepContent(props: NextStepCardProps) {
           <SectionLine bold>{l10n.timelineRequestCancelled}</SectionLine>
           {step.reason !== undefined && (
             <SectionLine>
-              {l10n.labelledValue(l10n.cancellationReasonLabel, step.reason)}
+              {l10n.labelledValue(l10n.cancellationReasonLabel, isolateOwnDirection(step.reason))}
             </SectionLine>
           )}
           <SectionLine>{l10n.requestDetailClosedNotice}</SectionLine>

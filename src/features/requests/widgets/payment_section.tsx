@@ -12,6 +12,7 @@ import {
 import { paymentProofDownloadPath } from '@/features/requests/repositories/student_request_repository';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/l10n_context';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 import { AppButton } from '@/shared/widgets/app_button';
 
 import { FileRow } from './file_row';
@@ -39,7 +40,7 @@ export function receiptSubtitle(proof: StudentPaymentProof, l10n: AppLocalizatio
   const status = proofStatusLabel(l10n, proof.status);
   return proof.rejectionReason === undefined
     ? status
-    : `${status} · ${l10n.paymentRejectionReasonLeadIn}${proof.rejectionReason}`;
+    : `${status} · ${l10n.paymentRejectionReasonLeadIn}${isolateOwnDirection(proof.rejectionReason)}`;
 }
 
 export function PaymentSection(props: PaymentSectionProps) {
@@ -89,7 +90,9 @@ export function PaymentSection(props: PaymentSectionProps) {
       {canUpload && (
         <>
           {props.pendingReceipt !== undefined && (
-            <SectionLine muted>{props.pendingReceipt.name}</SectionLine>
+            <SectionLine muted ownDirection>
+              {props.pendingReceipt.name}
+            </SectionLine>
           )}
           <UploadControls
             label={l10n.paymentUploadReceipt}

@@ -3,6 +3,7 @@ import { formatStudentAmount, formatStudentDate } from '@/core/l10n/format';
 import { quoteStatusLabel } from '@/core/l10n/l10n_extensions';
 import type { StudentQuote } from '@/features/requests/models/student_models';
 import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 import { AppButton } from '@/shared/widgets/app_button';
 import { StatusBadge } from '@/shared/widgets/status_badge';
 
@@ -36,7 +37,9 @@ export function QuoteSection({ quote, isTerminal, busy, onAccept, onDecline }: Q
           formatStudentAmount(quote.amount, quote.currency),
         )}
       </SectionLine>
-      <SectionLine>{l10n.labelledValue(l10n.quoteScopeLabel, quote.scope)}</SectionLine>
+      <SectionLine>
+        {l10n.labelledValue(l10n.quoteScopeLabel, isolateOwnDirection(quote.scope))}
+      </SectionLine>
       <SectionLine>
         {l10n.labelledValue(
           l10n.quotePromisedDeliveryLabel,

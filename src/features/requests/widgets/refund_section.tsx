@@ -4,6 +4,7 @@ import { refundStatusLabel } from '@/core/l10n/l10n_extensions';
 import type { RequestWorkspace } from '@/features/requests/models/student_models';
 import { refundProofDownloadPath } from '@/features/requests/repositories/student_request_repository';
 import { useAppLocalizations } from '@/l10n/l10n_context';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 import { AppButton } from '@/shared/widgets/app_button';
 
 import { type OpenDownload } from './open_download';
@@ -42,11 +43,16 @@ export function RefundSection({
         )}
       </SectionLine>
       {refund.method !== undefined && (
-        <SectionLine>{l10n.labelledValue(l10n.refundMethodLabel, refund.method)}</SectionLine>
+        <SectionLine>
+          {l10n.labelledValue(l10n.refundMethodLabel, isolateOwnDirection(refund.method))}
+        </SectionLine>
       )}
       {refund.externalReference !== undefined && (
         <SectionLine>
-          {l10n.labelledValue(l10n.refundReferenceLabel, refund.externalReference)}
+          {l10n.labelledValue(
+            l10n.refundReferenceLabel,
+            isolateOwnDirection(refund.externalReference),
+          )}
         </SectionLine>
       )}
       {proof !== undefined && (

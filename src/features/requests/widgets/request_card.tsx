@@ -14,6 +14,7 @@ import { requestAttentionNotifierProvider } from '@/features/requests/providers/
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { useLayoutDirection } from '@/shared/direction/direction_root';
+import { OwnDirectionText } from '@/shared/direction/own_direction_text';
 import { AppIcon, type AppIconName } from '@/shared/widgets/app_icon';
 import { requestStatusBadgeColors, StatusBadge } from '@/shared/widgets/status_badge';
 
@@ -75,16 +76,19 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
           color={theme.palette.secondaryText}
         />
       </View>
-      <DirectedText numberOfLines={2} style={[styles.title, { color: theme.palette.headlineText }]}>
+      <OwnDirectionText
+        numberOfLines={2}
+        style={[styles.title, { color: theme.palette.headlineText }]}
+      >
         {request.title}
-      </DirectedText>
+      </OwnDirectionText>
       <View style={[styles.category, { backgroundColor: theme.colors.primaryContainer }]}>
-        <DirectedText
+        <OwnDirectionText
           numberOfLines={1}
           style={[styles.categoryText, { color: theme.colors.onPrimaryContainer }]}
         >
           {request.category}
-        </DirectedText>
+        </OwnDirectionText>
       </View>
       <MetaRow icon="calendar-outline" text={requestedBy} />
       <MetaRow icon="update" text={updated} />

@@ -5,6 +5,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { isolateOwnDirection } from '@/shared/direction/own_direction';
 import { AppButton } from '@/shared/widgets/app_button';
 import { SkeletonLoader } from '@/shared/widgets/skeleton_loader';
 
@@ -69,7 +70,7 @@ export function RequestListHeader({ displayName, counts, onNewRequest }: Request
       </View>
       {displayName !== undefined && (
         <DirectedText numberOfLines={1} style={styles.signedIn}>
-          {l10n.requestListSignedInAs(displayName)}
+          {l10n.requestListSignedInAs(isolateOwnDirection(displayName))}
         </DirectedText>
       )}
       <DirectedText style={styles.headline}>{l10n.requestListHeadline}</DirectedText>

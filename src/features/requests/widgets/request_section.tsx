@@ -4,24 +4,39 @@ import { StyleSheet, View } from 'react-native';
 
 import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { OwnDirectionText } from '@/shared/direction/own_direction_text';
+
+/** Texts marked `ownDirection` come from people and are shown in their own direction. */
+function SectionText({
+  ownDirection,
+  ...props
+}: Parameters<typeof DirectedText>[0] & {
+  readonly children: string;
+  readonly ownDirection: boolean;
+}) {
+  return ownDirection ? <OwnDirectionText {...props} /> : <DirectedText {...props} />;
+}
 
 export function RequestSection({
   title,
+  ownDirection = false,
   children,
 }: {
   readonly title: string;
+  readonly ownDirection?: boolean;
   readonly children?: ReactNode;
 }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.card, cardSurfaceStyle(theme)]}>
-      <DirectedText
+      <SectionText
+        ownDirection={ownDirection}
         accessibilityRole="header"
         aria-level={2}
         style={[styles.title, { color: theme.palette.headlineText }]}
       >
         {title}
-      </DirectedText>
+      </SectionText>
       {children}
     </View>
   );
@@ -32,14 +47,17 @@ export function SectionLine({
   children,
   muted = false,
   bold = false,
+  ownDirection = false,
 }: {
   readonly children: string;
   readonly muted?: boolean;
   readonly bold?: boolean;
+  readonly ownDirection?: boolean;
 }) {
   const theme = useAppTheme();
   return (
-    <DirectedText
+    <SectionText
+      ownDirection={ownDirection}
       style={[
         styles.line,
         { color: muted ? theme.palette.secondaryText : theme.colors.onSurface },
@@ -47,7 +65,7 @@ export function SectionLine({
       ]}
     >
       {children}
-    </DirectedText>
+    </SectionText>
   );
 }
 

@@ -26,7 +26,9 @@ export function RetryUpload({
   const l10n = useAppLocalizations();
   return (
     <View style={styles.row}>
-      <SectionLine muted>{upload.file.name}</SectionLine>
+      <SectionLine muted ownDirection>
+        {upload.file.name}
+      </SectionLine>
       <AppButton
         variant="outline"
         icon="refresh"

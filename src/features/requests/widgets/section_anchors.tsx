@@ -5,7 +5,7 @@ import { type ReactNode, type RefObject, useCallback, useMemo, useRef } from 're
 import type { LayoutChangeEvent, ScrollView } from 'react-native';
 import { View } from 'react-native';
 
-import { focusAfterFailedSubmit } from '@/features/auth/screens/auth_form_parts';
+import { focusAfterFailedSubmit } from '@/shared/forms/focus_after_failed_submit';
 
 import type { WorkspaceSectionKey } from './next_step_card';
 

@@ -103,10 +103,23 @@ describe('timelineLines', () => {
 
 describe('receiptSubtitle', () => {
   it.each([
-    [{ status: 'REJECTED', rejectionReason: 'Blurry' }, en, 'Not approved · Reason: Blurry'],
+    [
+      { status: 'REJECTED', rejectionReason: 'Blurry' },
+      en,
+      'Not approved · Reason: \u2068Blurry\u2069',
+    ],
     [{ status: 'REJECTED', rejectionReason: null }, en, 'Not approved'],
     [{ status: 'PENDING' }, en, 'Under review'],
-    [{ status: 'REJECTED', rejectionReason: 'غير واضح' }, ar, 'غير مقبول · السبب: غير واضح'],
+    [
+      { status: 'REJECTED', rejectionReason: '\u202eyrrulB' },
+      en,
+      'Not approved · Reason: \u2068yrrulB\u2069',
+    ],
+    [
+      { status: 'REJECTED', rejectionReason: 'غير واضح' },
+      ar,
+      'غير مقبول · السبب: \u2068غير واضح\u2069',
+    ],
   ])('%j', (changes, l10n, text) => {
     expect(receiptSubtitle(StudentPaymentProof.fromJson(paymentProofDoc(changes)), l10n)).toBe(
       text,

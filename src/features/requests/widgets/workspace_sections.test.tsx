@@ -82,8 +82,8 @@ describe('QuoteSection', () => {
         onDecline={noop}
       />,
     );
-    expect(screen.getByText('Amount: 150.00 SAR')).toBeOnTheScreen();
-    expect(screen.getByText('Scope: Research and writing')).toBeOnTheScreen();
+    expect(screen.getByText('Amount: \u2066150.00 SAR\u2069')).toBeOnTheScreen();
+    expect(screen.getByText('Scope: \u2068Research and writing\u2069')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: en.quoteAccept }) !== null).toBe(decidable);
     expect(screen.queryByRole('button', { name: en.quoteDecline }) !== null).toBe(decidable);
   });
@@ -147,8 +147,8 @@ describe('RefundSection', () => {
       />,
     );
     expect(screen.getByText(en.refundStatusPending)).toBeOnTheScreen();
-    expect(screen.getByText('Amount due: 150.00 SAR')).toBeOnTheScreen();
-    expect(screen.getByText('Amount refunded: 150.00 SAR')).toBeOnTheScreen();
+    expect(screen.getByText('Amount due: \u2066150.00 SAR\u2069')).toBeOnTheScreen();
+    expect(screen.getByText('Amount refunded: \u2066150.00 SAR\u2069')).toBeOnTheScreen();
     expect(screen.queryByText(/^(Method|Reference): /)).toBeNull();
     expect(screen.queryByRole('button', { name: en.commonDownload })).toBeNull();
   });

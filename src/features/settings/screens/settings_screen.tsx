@@ -9,13 +9,14 @@ import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
 import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { useRead, useWatch } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
-import { useStillShown } from '@/features/auth/screens/use_still_shown';
+import { useStillShown } from '@/shared/forms/use_still_shown';
 import { StudentPushStatus, studentPushHooks } from '@/features/push/push_hooks';
 import { LanguageSwitch } from '@/features/settings/widgets/language_switch';
 import { StudentPushStatusBlock } from '@/features/settings/widgets/student_push_status_block';
 import { UpdateSettingsTile } from '@/features/update/widgets/update_settings_tile';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { OwnDirectionText } from '@/shared/direction/own_direction_text';
 import { useLayoutDirection } from '@/shared/direction/direction_root';
 import { isolateFragments } from '@/shared/direction/layout_direction';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -110,6 +111,7 @@ function Section({ heading, children }: { heading: string; children: ReactNode }
     <View style={styles.section}>
       <DirectedText
         accessibilityRole="header"
+        aria-level={2}
         style={[styles.heading, { color: theme.palette.headlineText }]}
       >
         {heading}
@@ -133,6 +135,7 @@ function Card({ children }: { children: ReactNode }) {
   return <View style={[styles.card, cardSurfaceStyle(theme)]}>{children}</View>;
 }
 
+/** A row whose value the student gave (a name, an address), shown in its own direction. */
 function LabelledRow({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
   return (
@@ -140,9 +143,9 @@ function LabelledRow({ label, value }: { label: string; value: string }) {
       <DirectedText style={[styles.rowLabel, { color: theme.palette.secondaryText }]}>
         {label}
       </DirectedText>
-      <DirectedText style={[styles.rowValue, { color: theme.palette.headlineText }]}>
+      <OwnDirectionText style={[styles.rowValue, { color: theme.palette.headlineText }]}>
         {value}
-      </DirectedText>
+      </OwnDirectionText>
     </View>
   );
 }

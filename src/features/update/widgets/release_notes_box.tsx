@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 import { DirectedText } from '@/shared/direction/directed_text';
+import { OwnDirectionText } from '@/shared/direction/own_direction_text';
 
 import { updateColors } from './update_colors';
 
@@ -24,7 +25,7 @@ export function ReleaseNotesBox({
       >
         {heading}
       </DirectedText>
-      <DirectedText style={{ color: theme.palette.headlineText }}>{notes}</DirectedText>
+      <OwnDirectionText style={{ color: theme.palette.headlineText }}>{notes}</OwnDirectionText>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { localizeUpdateError } from '@/core/l10n/l10n_extensions';
 import { useRead, useWatch } from '@/core/registry/registry_react';
-import { useStillShown } from '@/features/auth/screens/use_still_shown';
+import { useStillShown } from '@/shared/forms/use_still_shown';
 import { UpdateStatus } from '@/features/update/models/update_manifest';
 import {
   updateNotifierProvider,

@@ -3,7 +3,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 
 import { useWatch } from '@/core/registry/registry_react';
-import { useStillShown } from '@/features/auth/screens/use_still_shown';
+import { useStillShown } from '@/shared/forms/use_still_shown';
 import { UpdateStatus, UpdateType } from '@/features/update/models/update_manifest';
 import { updateNotifierProvider } from '@/features/update/providers/update_provider';
 

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { createRef, type RefObject } from 'react';
 import { AccessibilityInfo, View, type TextInput } from 'react-native';
 
-import { focusAfterFailedSubmit } from './auth_form_parts';
+import { focusAfterFailedSubmit } from './focus_after_failed_submit';
 
 /** A stand-in for a mounted input that records whether it took the focus. */
 function inputRef(): RefObject<TextInput | null> & { readonly focus: jest.Mock } {

@@ -1,0 +1,35 @@
+// Fits a kit's open dialog on the web, where the kit takes no label for it or its fields and places
+// some buttons with left and right margins only: the last dialog of the page gets its name, its
+// inputs their names in order, and the buttons given room on both sides, again whenever the kit
+// redraws them, until the returned stop is called.
+import type { KitDialogFixes } from './kit_dialog';
+
+const EDGE_ROOM = '6px';
+
+export function fitOpenKitDialog({
+  name,
+  inputNames,
+  edgeButtonNames,
+}: KitDialogFixes): () => void {
+  const apply = () => {
+    const dialog = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].pop();
+    if (dialog === undefined) return;
+    if (dialog.getAttribute('aria-label') !== name) dialog.setAttribute('aria-label', name);
+    dialog.querySelectorAll('input').forEach((input, index) => {
+      const inputName = inputNames[index];
+      if (inputName !== undefined && input.getAttribute('aria-label') !== inputName) {
+        input.setAttribute('aria-label', inputName);
+      }
+    });
+    if (edgeButtonNames === undefined) return;
+    dialog.querySelectorAll<HTMLElement>('[role="button"][aria-label]').forEach((button) => {
+      if (!edgeButtonNames.test(button.getAttribute('aria-label') ?? '')) return;
+      if (button.style.marginInline !== EDGE_ROOM) button.style.marginInline = EDGE_ROOM;
+    });
+  };
+  apply();
+  // Only added and removed nodes are watched: what is set here does not call it again.
+  const observer = new MutationObserver(apply);
+  observer.observe(document.body, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
