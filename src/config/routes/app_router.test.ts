@@ -6,6 +6,7 @@ import {
   AppRoutes,
   appRouterProvider,
   matchLocation,
+  mayDrawPage,
   platformNavigationProvider,
   type PlatformNavigation,
   resolveLocation,
@@ -38,9 +39,15 @@ const signedOutWithError = signedOut.copyWith({
 describe('routeGuard', () => {
   it.each<[string, AuthState, string, string]>([
     ['first state on "/" stays', AuthState.initial, '/', '/'],
-    ['a request opened before the restore lands on "/"', restoring, `/requests/${REQUEST_ID}`, '/'],
-    ['"/home" before the restore lands on "/"', AuthState.initial, '/home', '/'],
-    ['"/login" before the restore lands on "/"', restoring, '/login', '/'],
+    [
+      'a request opened before the restore is kept for it',
+      restoring,
+      `/requests/${REQUEST_ID}`,
+      `/requests/${REQUEST_ID}`,
+    ],
+    ['"/home" before the restore is kept for it', AuthState.initial, '/home', '/home'],
+    ['"/login" before the restore is kept for it', restoring, '/login', '/login'],
+    ['"/terms" before the restore is kept for it', restoring, '/terms', '/terms'],
     ['signed out on "/" stays for the splash to move on', signedOut, '/', '/'],
     ['signed out on "/login" stays', signedOut, '/login', '/login'],
     ['signed out on "/register" stays', signedOut, '/register', '/register'],
@@ -87,6 +94,19 @@ describe('routeGuard', () => {
   it('answers null when the visitor may stay, so the router does not navigate', () => {
     expect(routeGuard(student, '/home')).toBeNull();
     expect(routeGuard(signedOut, '/')).toBeNull();
+  });
+});
+
+describe('mayDrawPage', () => {
+  it.each<[string, AuthState, string, boolean]>([
+    ['the splash before the restore', AuthState.initial, '/', true],
+    ['a request before the restore', restoring, `/requests/${REQUEST_ID}`, false],
+    ['the sign-in page before the restore', restoring, '/login', false],
+    ['the terms before the restore', AuthState.initial, '/terms?x=1', false],
+    ['a request once restored', student, `/requests/${REQUEST_ID}`, true],
+    ['the terms once signed out', signedOut, '/terms', true],
+  ])('%s: %s', (_case, state, location, expected) => {
+    expect(mayDrawPage(state, location)).toBe(expected);
   });
 });
 
@@ -153,7 +173,9 @@ describe('appRouterProvider', () => {
 
   it('redirect tells where the current location must go, or null to stay', () => {
     const { auth, router } = setUp();
-    expect(router.redirect(`/requests/${REQUEST_ID}`)).toBe('/');
+    expect(router.redirect(`/requests/${REQUEST_ID}`)).toBeNull();
+    auth.state = student;
+    expect(router.redirect('/')).toBe('/home');
     auth.state = signedOut;
     expect(router.redirect('/')).toBeNull();
     auth.state = internal;

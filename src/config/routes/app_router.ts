@@ -106,15 +106,24 @@ export function matchLocation(location: string): RouteMatch | undefined {
   return undefined;
 }
 
-/** Where the visitor must go instead of `location`, or null to stay. */
+/**
+ * Where the visitor must go instead of `location`, or null to stay. Until the restore has answered
+ * nothing is decided: the location asked for is kept (not drawn, see `mayDrawPage`), so that a
+ * link opened at start-up is judged with the session it belongs to.
+ */
 export function routeGuard(state: AuthState, location: string): string | null {
   const path = pathOf(location);
-  if (!state.isInitialized) return path === AppRoutes.splash ? null : AppRoutes.splash;
+  if (!state.isInitialized) return null;
   if (state.user !== undefined && !state.isStudent) {
     return path === AppRoutes.denied ? null : AppRoutes.denied;
   }
   if (state.user === undefined) return PUBLIC_LOCATIONS.has(path) ? null : AppRoutes.login;
   return SIGN_IN_LOCATIONS.has(path) ? AppRoutes.home : null;
+}
+
+/** Whether the page at `location` may be drawn now: before the restore answers, only the splash. */
+export function mayDrawPage(state: AuthState, location: string): boolean {
+  return state.isInitialized || pathOf(location) === AppRoutes.splash;
 }
 
 // Every redirect leads to a location that the same state accepts, so two rounds always settle;
@@ -188,6 +197,11 @@ export class AppRouter implements AppNavigator {
   redirect(location: string): string | null {
     const target = resolveLocation(this._readAuthState(), location);
     return target === location ? null : target;
+  }
+
+  /** Whether the page at `location` may be drawn with the session state of the moment. */
+  mayDraw(location: string): boolean {
+    return mayDrawPage(this._readAuthState(), location);
   }
 
   go(location: string): void {

@@ -19,15 +19,22 @@ function useGuardTarget(): string | null {
   );
   useSyncExternalStore(subscribe, () => router.refresh.version);
   const pathname = usePathname();
-  // The component gallery of development builds is no location of the app and needs no session.
-  if (galleryEnabled && pathname === GALLERY_LOCATION) return null;
+  if (isGallery(pathname)) return null;
   return router.redirect(pathname);
+}
+
+// The component gallery of development builds is no location of the app and needs no session.
+function isGallery(pathname: string): boolean {
+  return galleryEnabled && pathname === GALLERY_LOCATION;
 }
 
 function GuardedPage({ children }: { children: ReactNode }) {
   const target = useGuardTarget();
+  const router = useRead(appRouterProvider);
+  const pathname = usePathname();
   const { colors } = useTheme();
-  if (target !== null) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  const drawn = target === null && (isGallery(pathname) || router.mayDraw(pathname));
+  if (!drawn) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
   return <>{children}</>;
 }
 
