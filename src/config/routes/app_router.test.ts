@@ -13,6 +13,8 @@ import {
   routeGuard,
 } from './app_router';
 
+import type { SessionHint } from '@/features/auth/providers/session_hint_mark';
+
 const REQUEST_ID = '3f2b8c1e-9d4a-4e7b-8c2f-1a2b3c4d5e6f';
 
 function user(audience: string): StudentUser {
@@ -98,15 +100,21 @@ describe('routeGuard', () => {
 });
 
 describe('mayDrawPage', () => {
-  it.each<[string, AuthState, string, boolean]>([
-    ['the splash before the restore', AuthState.initial, '/', true],
-    ['a request before the restore', restoring, `/requests/${REQUEST_ID}`, false],
-    ['the sign-in page before the restore', restoring, '/login', false],
-    ['the terms before the restore', AuthState.initial, '/terms?x=1', false],
-    ['a request once restored', student, `/requests/${REQUEST_ID}`, true],
-    ['the terms once signed out', signedOut, '/terms', true],
-  ])('%s: %s', (_case, state, location, expected) => {
-    expect(mayDrawPage(state, location)).toBe(expected);
+  it.each<[string, AuthState, string, SessionHint, boolean]>([
+    ['the splash before the restore', AuthState.initial, '/', 'signed-in', true],
+    ['the splash before the restore, no session last time', restoring, '/', 'signed-out', true],
+    ['a request before the restore', restoring, `/requests/${REQUEST_ID}`, 'signed-in', false],
+    ['a request, no session last time', restoring, `/requests/${REQUEST_ID}`, 'signed-out', false],
+    ['home, no session last time', AuthState.initial, '/home', 'signed-out', false],
+    ['the sign-in page before the restore', restoring, '/login', 'signed-in', false],
+    ['the sign-in page, no session last time', restoring, '/login', 'signed-out', true],
+    ['registration, no session last time', restoring, '/register/', 'signed-out', true],
+    ['the terms before the restore', AuthState.initial, '/terms?x=1', 'signed-in', false],
+    ['the terms, no session last time', AuthState.initial, '/terms?x=1', 'signed-out', true],
+    ['a request once restored', student, `/requests/${REQUEST_ID}`, 'signed-out', true],
+    ['the terms once signed out', signedOut, '/terms', 'signed-in', true],
+  ])('%s: %s', (_case, state, location, hint, expected) => {
+    expect(mayDrawPage(state, location, hint)).toBe(expected);
   });
 });
 

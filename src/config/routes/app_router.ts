@@ -2,6 +2,7 @@
 // screens navigate ("go" replaces the page stack, "push" stacks a page so that back returns).
 import { single } from '@/core/registry/registry';
 import { type AuthState, authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import type { SessionHint } from '@/features/auth/providers/session_hint_mark';
 
 export type ScreenName =
   | 'SplashScreen'
@@ -121,9 +122,15 @@ export function routeGuard(state: AuthState, location: string): string | null {
   return SIGN_IN_LOCATIONS.has(path) ? AppRoutes.home : null;
 }
 
-/** Whether the page at `location` may be drawn now: before the restore answers, only the splash. */
-export function mayDrawPage(state: AuthState, location: string): boolean {
-  return state.isInitialized || pathOf(location) === AppRoutes.splash;
+/**
+ * Whether the page at `location` may be drawn now. Before the restore answers: the splash, and the
+ * pages open without a session when the last visit ended without one (`hint`); the guard's rules
+ * judge the location again once the restore answers.
+ */
+export function mayDrawPage(state: AuthState, location: string, hint: SessionHint): boolean {
+  if (state.isInitialized) return true;
+  const path = pathOf(location);
+  return path === AppRoutes.splash || (hint === 'signed-out' && PUBLIC_LOCATIONS.has(path));
 }
 
 // Every redirect leads to a location that the same state accepts, so two rounds always settle;
@@ -197,11 +204,6 @@ export class AppRouter implements AppNavigator {
   redirect(location: string): string | null {
     const target = resolveLocation(this._readAuthState(), location);
     return target === location ? null : target;
-  }
-
-  /** Whether the page at `location` may be drawn with the session state of the moment. */
-  mayDraw(location: string): boolean {
-    return mayDrawPage(this._readAuthState(), location);
   }
 
   go(location: string): void {

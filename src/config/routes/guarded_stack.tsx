@@ -5,8 +5,10 @@ import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 're
 import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { appRouterProvider } from '@/config/routes/app_router';
+import { appRouterProvider, mayDrawPage } from '@/config/routes/app_router';
 import { useRead } from '@/core/registry/registry_react';
+import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import { sessionHintProvider } from '@/features/auth/providers/session_hint';
 import { StudentPushForegroundBinder } from '@/features/push/push_foreground_binder';
 import { GALLERY_LOCATION, galleryEnabled } from '@/shared/screens/gallery_location';
 
@@ -30,10 +32,13 @@ function isGallery(pathname: string): boolean {
 
 function GuardedPage({ children }: { children: ReactNode }) {
   const target = useGuardTarget();
-  const router = useRead(appRouterProvider);
+  const auth = useRead(authNotifierProvider);
+  const { atStart } = useRead(sessionHintProvider);
   const pathname = usePathname();
   const { colors } = useTheme();
-  const drawn = target === null && (isGallery(pathname) || router.mayDraw(pathname));
+  // Read on every router refresh, which each new session state brings.
+  const drawn =
+    target === null && (isGallery(pathname) || mayDrawPage(auth.state, pathname, atStart));
   if (!drawn) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
   return <>{children}</>;
 }
