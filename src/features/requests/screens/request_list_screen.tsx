@@ -32,6 +32,11 @@ import { TabTopBar } from '@/shared/widgets/tab_top_bar';
 const PLACEHOLDER_HEIGHT = 132;
 // Room under the last card so the floating button never covers it.
 const FLOATING_BUTTON_CLEARANCE = 96;
+// Rows are drawn in small batches within a few screens of the view, so that a long list scrolled
+// on a slow phone never spends a whole frame drawing rows far from sight.
+const FIRST_ROWS = 6;
+const ROWS_PER_BATCH = 4;
+const WINDOW_SCREENS = 7;
 
 /**
  * One key per row. Pages are appended as they come, so an id can repeat when the list shifted
@@ -153,6 +158,9 @@ export function RequestListScreen() {
           ListHeaderComponent={header}
           ListFooterComponent={footer}
           ItemSeparatorComponent={CardGap}
+          initialNumToRender={FIRST_ROWS}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
+          windowSize={WINDOW_SCREENS}
           refreshControl={pullToRefresh}
           alwaysBounceVertical
           contentContainerStyle={styles.content}
