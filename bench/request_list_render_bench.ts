@@ -68,10 +68,20 @@ const SCROLL_ROUND = `(async ([pxPerSecond, seconds]) => {
   });
   observer.observe({ type: 'longtask', buffered: false });
   let frames = 0;
+  let blankFrames = 0;
+  const showsACard = () => {
+    const view = scroller.getBoundingClientRect();
+    for (const card of scroller.querySelectorAll('[data-testid="request-card"]')) {
+      const box = card.getBoundingClientRect();
+      if (box.bottom > view.top && box.top < view.bottom) return true;
+    }
+    return false;
+  };
   const began = performance.now();
   await new Promise((done) => {
     const step = (now) => {
       frames += 1;
+      if (!showsACard()) blankFrames += 1;
       const elapsed = now - began;
       scroller.scrollTop = (elapsed / 1000) * pxPerSecond;
       if (elapsed < seconds * 1000) requestAnimationFrame(step);
@@ -82,11 +92,13 @@ const SCROLL_ROUND = `(async ([pxPerSecond, seconds]) => {
   await new Promise((done) => setTimeout(done, 100));
   observer.disconnect();
   const spent = performance.now() - began;
-  return { frames, expected: spent / (1000 / 60), longTasks };
+  return { frames, blankFrames, expected: spent / (1000 / 60), longTasks };
 })`;
 
 interface ScrollRound {
   readonly droppedPercent: number;
+  /** Frames in which no card was in view: rows not drawn in time. */
+  readonly blankPercent: number;
   readonly longTasks: number;
   readonly longestMs: number;
   readonly heapGrowthMb: number;
@@ -117,6 +129,7 @@ async function scrollRound(page: Page): Promise<ScrollRound> {
       `${SCROLL_ROUND}([${SCROLL_PX_PER_SECOND}, ${SCROLL_SECONDS}])`,
     )) as {
       frames: number;
+      blankFrames: number;
       expected: number;
       longTasks: number[];
     };
@@ -124,6 +137,7 @@ async function scrollRound(page: Page): Promise<ScrollRound> {
     const heapAfter = await heapUsedBytes(page);
     return {
       droppedPercent: Math.max(0, 100 * (1 - result.frames / result.expected)),
+      blankPercent: (100 * result.blankFrames) / Math.max(1, result.frames),
       longTasks: result.longTasks.length,
       longestMs: Math.max(0, ...result.longTasks),
       heapGrowthMb: (heapAfter - heapBefore) / (1024 * 1024),
@@ -141,12 +155,14 @@ function scrollLine(label: string, rounds: readonly ScrollRound[]): string {
   const longTasks = median(rounds.map((round) => round.longTasks));
   const longest = Math.max(...rounds.map((round) => round.longestMs));
   const heap = median(rounds.map((round) => round.heapGrowthMb));
+  const blank = median(rounds.map((round) => round.blankPercent));
   const tasks =
     longest === 0
       ? 'no task over 50 ms'
       : `${longTasks} tasks over 50 ms, longest ${Math.round(longest)} ms`;
   return (
-    `${label.padEnd(28)} ${dropped.toFixed(1)} % frames dropped, ${tasks}, ` +
+    `${label.padEnd(28)} ${dropped.toFixed(1)} % frames dropped, ${blank.toFixed(1)} % frames ` +
+    `with no card in view, ${tasks}, ` +
     `heap ${heap >= 0 ? '+' : ''}${heap.toFixed(1)} MB (medians of ${rounds.length}; ` +
     `target ≤ 10 %, none over 100 ms)`
   );

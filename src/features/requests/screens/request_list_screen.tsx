@@ -35,8 +35,9 @@ const FLOATING_BUTTON_CLEARANCE = 96;
 // Rows are drawn in small batches within a few screens of the view, so that a long list scrolled
 // on a slow phone never spends a whole frame drawing rows far from sight.
 const FIRST_ROWS = 6;
-const ROWS_PER_BATCH = 4;
-const WINDOW_SCREENS = 7;
+const ROWS_PER_BATCH = 3;
+const WINDOW_SCREENS = 5;
+const BATCH_PERIOD_MS = 80;
 
 /**
  * One key per row. Pages are appended as they come, so an id can repeat when the list shifted
@@ -161,6 +162,7 @@ export function RequestListScreen() {
           initialNumToRender={FIRST_ROWS}
           maxToRenderPerBatch={ROWS_PER_BATCH}
           windowSize={WINDOW_SCREENS}
+          updateCellsBatchingPeriod={BATCH_PERIOD_MS}
           refreshControl={pullToRefresh}
           alwaysBounceVertical
           contentContainerStyle={styles.content}
