@@ -65,6 +65,13 @@ const LONGEST_TASK = `(() => {
   }).observe({ type: 'longtask', buffered: false });
 })()`;
 
+// The browser reports only tasks over 50 ms, so none reported is "none over 50 ms", not 0 ms.
+function longestTaskText(longestMs: number): string {
+  return longestMs === 0
+    ? 'no main-thread task over 50 ms'
+    : `longest main-thread task ${Math.round(longestMs)} ms`;
+}
+
 export async function runLiveUpdatesBench(): Promise<void> {
   await withWebBench('live', {}, async (bench) => {
     const { service } = bench;
@@ -117,8 +124,8 @@ export async function runLiveUpdatesBench(): Promise<void> {
     const longest = (await page.evaluate('window.__benchLongest')) as number;
     console.log(
       `${'storm 100/s for 10 s'.padEnd(28)} ${events} events, ${apiRequests} API requests ` +
-        `(${(apiRequests / events).toFixed(2)} per event), longest main-thread task ` +
-        `${Math.round(longest)} ms, page answers in ${Math.round(responsiveMs)} ms, ` +
+        `(${(apiRequests / events).toFixed(2)} per event), ${longestTaskText(longest)}, ` +
+        `page answers in ${Math.round(responsiveMs)} ms, ` +
         `ends on the last reply: ${settled ? 'yes' : 'NO'}`,
     );
   });

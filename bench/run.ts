@@ -41,8 +41,16 @@ function measure(run: () => void): number {
 for (const { name, run } of cases) {
   console.log(`${name.padEnd(28)} ${Math.round(measure(run)).toLocaleString('en')} ops/s`);
 }
-void import('./update_digest_bench').then((bench) => bench.runUpdateDigestBench());
-void import('./request_workspace_bench').then((bench) => bench.runRequestWorkspaceBench());
-void import('./request_list_parse_bench').then((bench) => bench.runRequestListParseBench());
-void import('./request_list_render_bench').then((bench) => bench.runRequestListRenderBench());
-void import('./live_updates_bench').then((bench) => bench.runLiveUpdatesBench());
+// One bench at a time: a bench that shares the machine with the others measures their load too.
+async function runHeavyBenches(): Promise<void> {
+  await (await import('./update_digest_bench')).runUpdateDigestBench();
+  await (await import('./request_workspace_bench')).runRequestWorkspaceBench();
+  (await import('./request_list_parse_bench')).runRequestListParseBench();
+  await (await import('./request_list_render_bench')).runRequestListRenderBench();
+  await (await import('./live_updates_bench')).runLiveUpdatesBench();
+}
+
+runHeavyBenches().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

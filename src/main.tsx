@@ -1,6 +1,6 @@
 // Start-up: refuse settings that would send the session in the clear, hand the push background
 // handler to the messaging service, open the preferences, create the registry with them and the
-// platform router, start the session restore, then show the root view.
+// platform router, keep the session mark, start the session restore, then show the root view.
 import { useEffect, useState } from 'react';
 
 import { assertSecureAppConfig } from '@/config/app_config';
@@ -11,6 +11,7 @@ import { overrideWithValue, Registry } from '@/core/registry/registry';
 import { RegistryProvider, useRead } from '@/core/registry/registry_react';
 import { AsyncStoragePreferences, type Preferences } from '@/core/storage/preferences';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import { sessionHintProvider } from '@/features/auth/providers/session_hint';
 import { registerPushBackgroundHandler, studentPushHooks } from '@/features/push/push_hooks';
 import { pushRepositoryProvider } from '@/features/push/push_repository';
 import { TavelinStudentApp } from '@/tavelin_student_app';
@@ -25,6 +26,8 @@ export async function main(
     overrideWithValue(preferencesProvider, preferences),
     overrideWithValue(platformNavigationProvider, expoRouterNavigation()),
   ]);
+  // Before the restore, so that its answer is kept as the mark the next start goes by.
+  registry.read(sessionHintProvider);
   // The splash screen waits for this restore: asked for now, its answer is often in before the
   // first frame instead of a round trip after it.
   void registry.read(authNotifierProvider).restoreSession();

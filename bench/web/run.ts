@@ -1,8 +1,11 @@
 // `npm run bench:web`: the web app against a bare expo-router app of the same versions
 // (bench/bare_app), both built and served the same way, side by side in one run: bytes shipped and
 // the time until the sign-in e-mail field takes focus, as the median of interleaved cold starts.
-// Then the repeat visit that the service worker serves against a cold visit, on a phone network.
-// BENCH_RUNS sets the number of starts per app and throttling, and of visit pairs (default 9).
+// BENCH_RUNS sets the number of starts per app and throttling (default 16). Beside the ratio of
+// all starts it prints the ratios of the even and the odd rounds, two independent halves of the
+// run, and the spread (quartiles) of each app's times, so that noise can be told from a change.
+// Then the repeat visit that the service worker serves against a cold visit, on a phone network,
+// with as many visit pairs.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +28,7 @@ interface Served {
   readonly service: Service;
 }
 
-const RUNS = Number(process.env.BENCH_RUNS ?? '9');
+const RUNS = Number(process.env.BENCH_RUNS ?? '16');
 
 async function serve(name: string, buildDir: string, port: number, dataDir: string) {
   const service = createService({
@@ -46,13 +49,27 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
+function quantile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const position = (sorted.length - 1) * fraction;
+  const below = sorted[Math.floor(position)] ?? 0;
+  const above = sorted[Math.ceil(position)] ?? below;
+  return below + (above - below) * (position - Math.floor(position));
+}
+
+const everyOther = (values: readonly number[], first: number) =>
+  values.filter((_, index) => index % 2 === first);
+
 const kb = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en')} KB`;
 const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
 const ratio = (app: number, bare: number) => (bare === 0 ? 'n/a' : `${(app / bare).toFixed(2)}x`);
 
-function row(label: string, app: string, bare: string, ratioText: string): string {
-  return `${label.padEnd(34)}${app.padStart(12)}${bare.padStart(12)}${ratioText.padStart(9)}`;
+function row(label: string, app: string, bare: string, ratioText: string, rest = ''): string {
+  return `${label.padEnd(34)}${app.padStart(12)}${bare.padStart(12)}${ratioText.padStart(9)}${rest}`;
 }
+
+const spread = (values: readonly number[]) =>
+  `${Math.round(quantile(values, 0.25))}–${Math.round(quantile(values, 0.75))}`;
 
 async function main(): Promise<void> {
   if (!Number.isInteger(RUNS) || RUNS < 1)
@@ -102,13 +119,30 @@ async function main(): Promise<void> {
       row('JavaScript, gzip', kb(app.jsGzip), kb(bare.jsGzip), ratio(app.jsGzip, bare.jsGzip)),
     );
     console.log(
+      row(
+        'JavaScript, brotli',
+        kb(app.jsBrotli),
+        kb(bare.jsBrotli),
+        ratio(app.jsBrotli, bare.jsBrotli),
+      ),
+    );
+    console.log(
       row('other bytes, raw', kb(app.other), kb(bare.other), ratio(app.other, bare.other)),
     );
+    console.log(row('', '', '', '', '   even / odd rounds   quartiles app; bare'));
     for (const throttling of THROTTLINGS) {
-      const appMs = median(times.get(`app/${throttling.name}`) ?? []);
-      const bareMs = median(times.get(`bare/${throttling.name}`) ?? []);
+      const appTimes = times.get(`app/${throttling.name}`) ?? [];
+      const bareTimes = times.get(`bare/${throttling.name}`) ?? [];
+      const appMs = median(appTimes);
+      const bareMs = median(bareTimes);
+      const halves = [0, 1]
+        .map((first) =>
+          ratio(median(everyOther(appTimes, first)), median(everyOther(bareTimes, first))),
+        )
+        .join(' / ');
       const label = `field ready, ${throttling.name}`;
-      console.log(row(label, ms(appMs), ms(bareMs), ratio(appMs, bareMs)));
+      const rest = `   ${halves.padEnd(20)}${spread(appTimes)}; ${spread(bareTimes)} ms`;
+      console.log(row(label, ms(appMs), ms(bareMs), ratio(appMs, bareMs), rest));
     }
     console.log(`(medians of ${RUNS} cold starts each, cache off)`);
     console.log('');

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { SESSION_HINT_KEY } from '@/features/auth/providers/session_hint_mark';
 import { termsContentForLocale } from '@/features/terms/terms_content';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { isolateOwnDirection } from '@/shared/direction/own_direction';
@@ -81,29 +82,48 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     await button(page, l10n.settingsLogOut).click();
   }
 
+  /** Holds the session check of the next start until the answered function is called. */
+  async function holdSessionCheck(page: Page): Promise<() => void> {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/auth/me', async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
   async function openLogin(page: Page): Promise<void> {
     await page.goto('/');
     await expectPath(page, '/login');
     await button(page, l10n.authSignIn).waitFor();
   }
 
-  it('a new student registers from the splash screen and lands on home', async () => {
+  it('a visitor whose last visit had a session waits on the splash until the session check answers', async () => {
     const page = await open();
-    // Hold the session check until the splash screen has been captured.
-    let releaseRestore: () => void = () => undefined;
-    const restoreHeld = new Promise<void>((resolve) => (releaseRestore = resolve));
-    await page.route('**/api/v1/auth/me', async (route) => {
-      await restoreHeld;
-      await route.continue();
+    await page.addInitScript({
+      content: `window.localStorage.setItem(${JSON.stringify(SESSION_HINT_KEY)}, "signed-in");`,
     });
+    const release = await holdSessionCheck(page);
     await page.goto('/');
     await page.getByText(l10n.splashSubtitle, { exact: true }).waitFor();
     await expectDocumentLanguage(page, language);
     await shot(page, 'splash');
     await expectAccessibleScreen(page, 'splash');
-    releaseRestore();
-
+    expect(new URL(page.url()).pathname).toBe('/');
+    release();
     await expectPath(page, '/login');
+    await button(page, l10n.authSignIn).waitFor();
+  });
+
+  it('a new student sees the sign-in page at once, registers and lands on home', async () => {
+    const page = await open();
+    const release = await holdSessionCheck(page);
+    await page.goto('/');
+    await expectPath(page, '/login');
+    await button(page, l10n.authSignIn).waitFor();
+    release();
+
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
     await shot(page, 'login');
     await expectAccessibleScreen(page, 'login');

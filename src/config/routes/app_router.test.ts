@@ -6,11 +6,14 @@ import {
   AppRoutes,
   appRouterProvider,
   matchLocation,
+  mayDrawPage,
   platformNavigationProvider,
   type PlatformNavigation,
   resolveLocation,
   routeGuard,
 } from './app_router';
+
+import type { SessionHint } from '@/features/auth/providers/session_hint_mark';
 
 const REQUEST_ID = '3f2b8c1e-9d4a-4e7b-8c2f-1a2b3c4d5e6f';
 
@@ -38,9 +41,15 @@ const signedOutWithError = signedOut.copyWith({
 describe('routeGuard', () => {
   it.each<[string, AuthState, string, string]>([
     ['first state on "/" stays', AuthState.initial, '/', '/'],
-    ['a request opened before the restore lands on "/"', restoring, `/requests/${REQUEST_ID}`, '/'],
-    ['"/home" before the restore lands on "/"', AuthState.initial, '/home', '/'],
-    ['"/login" before the restore lands on "/"', restoring, '/login', '/'],
+    [
+      'a request opened before the restore is kept for it',
+      restoring,
+      `/requests/${REQUEST_ID}`,
+      `/requests/${REQUEST_ID}`,
+    ],
+    ['"/home" before the restore is kept for it', AuthState.initial, '/home', '/home'],
+    ['"/login" before the restore is kept for it', restoring, '/login', '/login'],
+    ['"/terms" before the restore is kept for it', restoring, '/terms', '/terms'],
     ['signed out on "/" stays for the splash to move on', signedOut, '/', '/'],
     ['signed out on "/login" stays', signedOut, '/login', '/login'],
     ['signed out on "/register" stays', signedOut, '/register', '/register'],
@@ -87,6 +96,25 @@ describe('routeGuard', () => {
   it('answers null when the visitor may stay, so the router does not navigate', () => {
     expect(routeGuard(student, '/home')).toBeNull();
     expect(routeGuard(signedOut, '/')).toBeNull();
+  });
+});
+
+describe('mayDrawPage', () => {
+  it.each<[string, AuthState, string, SessionHint, boolean]>([
+    ['the splash before the restore', AuthState.initial, '/', 'signed-in', true],
+    ['the splash before the restore, no session last time', restoring, '/', 'signed-out', true],
+    ['a request before the restore', restoring, `/requests/${REQUEST_ID}`, 'signed-in', false],
+    ['a request, no session last time', restoring, `/requests/${REQUEST_ID}`, 'signed-out', false],
+    ['home, no session last time', AuthState.initial, '/home', 'signed-out', false],
+    ['the sign-in page before the restore', restoring, '/login', 'signed-in', false],
+    ['the sign-in page, no session last time', restoring, '/login', 'signed-out', true],
+    ['registration, no session last time', restoring, '/register/', 'signed-out', true],
+    ['the terms before the restore', AuthState.initial, '/terms?x=1', 'signed-in', false],
+    ['the terms, no session last time', AuthState.initial, '/terms?x=1', 'signed-out', true],
+    ['a request once restored', student, `/requests/${REQUEST_ID}`, 'signed-out', true],
+    ['the terms once signed out', signedOut, '/terms', 'signed-in', true],
+  ])('%s: %s', (_case, state, location, hint, expected) => {
+    expect(mayDrawPage(state, location, hint)).toBe(expected);
   });
 });
 
@@ -153,7 +181,9 @@ describe('appRouterProvider', () => {
 
   it('redirect tells where the current location must go, or null to stay', () => {
     const { auth, router } = setUp();
-    expect(router.redirect(`/requests/${REQUEST_ID}`)).toBe('/');
+    expect(router.redirect(`/requests/${REQUEST_ID}`)).toBeNull();
+    auth.state = student;
+    expect(router.redirect('/')).toBe('/home');
     auth.state = signedOut;
     expect(router.redirect('/')).toBeNull();
     auth.state = internal;

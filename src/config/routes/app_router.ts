@@ -2,6 +2,7 @@
 // screens navigate ("go" replaces the page stack, "push" stacks a page so that back returns).
 import { single } from '@/core/registry/registry';
 import { type AuthState, authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import type { SessionHint } from '@/features/auth/providers/session_hint_mark';
 
 export type ScreenName =
   | 'SplashScreen'
@@ -106,15 +107,30 @@ export function matchLocation(location: string): RouteMatch | undefined {
   return undefined;
 }
 
-/** Where the visitor must go instead of `location`, or null to stay. */
+/**
+ * Where the visitor must go instead of `location`, or null to stay. Until the restore has answered
+ * nothing is decided: the location asked for is kept (not drawn, see `mayDrawPage`), so that a
+ * link opened at start-up is judged with the session it belongs to.
+ */
 export function routeGuard(state: AuthState, location: string): string | null {
   const path = pathOf(location);
-  if (!state.isInitialized) return path === AppRoutes.splash ? null : AppRoutes.splash;
+  if (!state.isInitialized) return null;
   if (state.user !== undefined && !state.isStudent) {
     return path === AppRoutes.denied ? null : AppRoutes.denied;
   }
   if (state.user === undefined) return PUBLIC_LOCATIONS.has(path) ? null : AppRoutes.login;
   return SIGN_IN_LOCATIONS.has(path) ? AppRoutes.home : null;
+}
+
+/**
+ * Whether the page at `location` may be drawn now. Before the restore answers: the splash, and the
+ * pages open without a session when the last visit ended without one (`hint`); the guard's rules
+ * judge the location again once the restore answers.
+ */
+export function mayDrawPage(state: AuthState, location: string, hint: SessionHint): boolean {
+  if (state.isInitialized) return true;
+  const path = pathOf(location);
+  return path === AppRoutes.splash || (hint === 'signed-out' && PUBLIC_LOCATIONS.has(path));
 }
 
 // Every redirect leads to a location that the same state accepts, so two rounds always settle;

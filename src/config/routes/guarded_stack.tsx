@@ -5,8 +5,10 @@ import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 're
 import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { appRouterProvider } from '@/config/routes/app_router';
+import { appRouterProvider, mayDrawPage } from '@/config/routes/app_router';
 import { useRead } from '@/core/registry/registry_react';
+import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
+import { sessionHintProvider } from '@/features/auth/providers/session_hint';
 import { StudentPushForegroundBinder } from '@/features/push/push_foreground_binder';
 import { GALLERY_LOCATION, galleryEnabled } from '@/shared/screens/gallery_location';
 
@@ -19,15 +21,25 @@ function useGuardTarget(): string | null {
   );
   useSyncExternalStore(subscribe, () => router.refresh.version);
   const pathname = usePathname();
-  // The component gallery of development builds is no location of the app and needs no session.
-  if (galleryEnabled && pathname === GALLERY_LOCATION) return null;
+  if (isGallery(pathname)) return null;
   return router.redirect(pathname);
+}
+
+// The component gallery of development builds is no location of the app and needs no session.
+function isGallery(pathname: string): boolean {
+  return galleryEnabled && pathname === GALLERY_LOCATION;
 }
 
 function GuardedPage({ children }: { children: ReactNode }) {
   const target = useGuardTarget();
+  const auth = useRead(authNotifierProvider);
+  const { atStart } = useRead(sessionHintProvider);
+  const pathname = usePathname();
   const { colors } = useTheme();
-  if (target !== null) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  // Read on every router refresh, which each new session state brings.
+  const drawn =
+    target === null && (isGallery(pathname) || mayDrawPage(auth.state, pathname, atStart));
+  if (!drawn) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
   return <>{children}</>;
 }
 

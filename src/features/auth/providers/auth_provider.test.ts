@@ -243,6 +243,22 @@ describe('AuthNotifier.restoreSession', () => {
 });
 
 describe('AuthNotifier.login', () => {
+  it('sent while the restore runs, waits for it, so that the restore never replaces the account', async () => {
+    let answerRestore = () => {};
+    server.route('GET', '/auth/me', (_request, response) => {
+      answerRestore = () => sendJson(response, 401, { code: 'UNAUTHORIZED', message: 'No' });
+    });
+    const { auth } = setUp();
+    const restored = auth.restoreSession();
+    const signedIn = auth.login('layla@example.com', PASSWORD);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requestsTo('POST', '/auth/login')).toHaveLength(0);
+    answerRestore();
+    await restored;
+    expect(await signedIn).toBe(true);
+    expect(fields(auth.state)).toEqual({ ...signedOutFields, email: 'layla@example.com' });
+  });
+
   it('normalises the e-mail and sends the password as typed', async () => {
     const { auth } = setUp();
     expect(await auth.login('  Layla@Example.COM ', PASSWORD)).toBe(true);

@@ -106,7 +106,10 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.state = AuthState.signedOut;
   }
 
+  // The sign-in page can be shown while the restore runs: a sign-in sent then waits for it, so that
+  // the restore's answer can never replace the account just signed in.
   private async _signIn(attempt: () => Promise<StudentUser>): Promise<boolean> {
+    if (this._restoring !== undefined) await this._restoring;
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const user = await attempt();

@@ -34,6 +34,12 @@ import { TabTopBar } from '@/shared/widgets/tab_top_bar';
 const PLACEHOLDER_HEIGHT = 132;
 // Room under the last card so the floating button never covers it.
 const FLOATING_BUTTON_CLEARANCE = 96;
+// Rows are drawn in small batches within a few screens of the view, so that a long list scrolled
+// on a slow phone never spends a whole frame drawing rows far from sight.
+const FIRST_ROWS = 6;
+const ROWS_PER_BATCH = 3;
+const WINDOW_SCREENS = 5;
+const BATCH_PERIOD_MS = 80;
 
 /**
  * One key per row. Pages are appended as they come, so an id can repeat when the list shifted
@@ -163,6 +169,10 @@ export function RequestListScreen() {
           ListHeaderComponent={header}
           ListFooterComponent={footer}
           ItemSeparatorComponent={CardGap}
+          initialNumToRender={FIRST_ROWS}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
+          windowSize={WINDOW_SCREENS}
+          updateCellsBatchingPeriod={BATCH_PERIOD_MS}
           refreshControl={pullToRefresh}
           alwaysBounceVertical
           contentContainerStyle={styles.content}

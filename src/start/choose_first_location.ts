@@ -1,0 +1,2 @@
+// On devices the app opens at the location the system hands it: nothing is chosen before the router.
+export {};
