@@ -8,6 +8,7 @@ import { useTheme } from 'react-native-paper';
 import { appRouterProvider } from '@/config/routes/app_router';
 import { useRead } from '@/core/registry/registry_react';
 import { StudentPushForegroundBinder } from '@/features/push/push_foreground_binder';
+import { WideShell } from '@/shared/layout/wide_shell';
 import { GALLERY_LOCATION, galleryEnabled } from '@/shared/screens/gallery_location';
 
 /** Where the current location must be sent now, or null; re-evaluated on every router refresh. */
@@ -45,13 +46,17 @@ export function GuardedStack() {
   const target = useGuardTarget();
   const router = useRead(appRouterProvider);
   const navigationReady = useRootNavigationState()?.key !== undefined;
+  const pathname = usePathname();
   useEffect(() => {
     if (navigationReady && target !== null) router.go(target);
   }, [navigationReady, target, router]);
   return (
-    <Stack
-      screenOptions={{ headerShown: false }}
-      screenLayout={({ children }) => <BoundPage>{children}</BoundPage>}
-    />
+    <>
+      <WideShell pathname={pathname} allowed={navigationReady && target === null} />
+      <Stack
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children }) => <BoundPage>{children}</BoundPage>}
+      />
+    </>
   );
 }

@@ -7,5 +7,7 @@ declare module 'react-native' {
     'aria-invalid'?: boolean | undefined;
     'aria-describedby'?: string | undefined;
     'aria-level'?: number | undefined;
+    'aria-current'?: boolean | 'page' | 'step' | 'location' | 'date' | 'time' | undefined;
+    'aria-orientation'?: 'horizontal' | 'vertical' | undefined;
   }
 }

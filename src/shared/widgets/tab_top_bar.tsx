@@ -1,10 +1,12 @@
 // The bar at the top of a tab of the main shell: the tab's title at the reading start, and the tab's
-// actions at the end.
+// actions at the end. On wide windows its row lines up with the content column below it.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 import { DirectedText } from '@/shared/direction/directed_text';
+
+import { CONTENT_MAX_WIDTH } from './content_constraint';
 
 export interface TabTopBarProps {
   readonly title: string;
@@ -21,26 +23,30 @@ export function TabTopBar({ title, actions }: TabTopBarProps) {
         { backgroundColor: bar.background, borderBottomColor: theme.colors.outline },
       ]}
     >
-      <DirectedText
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[styles.title, { color: bar.text }]}
-      >
-        {title}
-      </DirectedText>
-      {actions !== undefined && <View style={styles.actions}>{actions}</View>}
+      <View style={styles.row}>
+        <DirectedText
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { color: bar.text }]}
+        >
+          {title}
+        </DirectedText>
+        {actions !== undefined && <View style={styles.actions}>{actions}</View>}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
+  bar: { alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
+  row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
     paddingStart: 16,
     paddingEnd: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
   },
   title: { flex: 1, fontSize: 20, fontWeight: '700' },
   actions: { flexDirection: 'row', alignItems: 'center' },
