@@ -12,34 +12,30 @@ export function NavigationRail({ destinations, selectedIndex, onSelect }: ShellT
   const theme = useAppTheme();
   return (
     <View
-      accessibilityRole="tablist"
-      aria-orientation="vertical"
+      role="navigation"
       testID="navigation-rail"
       style={[
         styles.rail,
         { backgroundColor: theme.colors.surface, borderEndColor: theme.colors.outline },
       ]}
     >
-      {destinations.map((destination, index) => (
-        <ShellDestinationItem
-          key={destination.label}
-          destination={destination}
-          selected={index === selectedIndex}
-          onPress={() => onSelect(index)}
-          style={styles.item}
-        />
-      ))}
+      <View accessibilityRole="tablist" aria-orientation="vertical" style={styles.items}>
+        {destinations.map((destination, index) => (
+          <ShellDestinationItem
+            key={destination.label}
+            destination={destination}
+            selected={index === selectedIndex}
+            onPress={() => onSelect(index)}
+            style={styles.item}
+          />
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  rail: {
-    width: NAVIGATION_RAIL_WIDTH,
-    alignItems: 'stretch',
-    paddingTop: 12,
-    gap: 12,
-    borderEndWidth: StyleSheet.hairlineWidth,
-  },
+  rail: { width: NAVIGATION_RAIL_WIDTH, paddingTop: 12, borderEndWidth: StyleSheet.hairlineWidth },
+  items: { alignItems: 'stretch', gap: 12 },
   item: { paddingHorizontal: 4 },
 });
