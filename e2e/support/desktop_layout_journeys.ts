@@ -94,6 +94,11 @@ export function describeDesktopLayoutJourneys(language: JourneyLanguage): void {
       .click();
     await page.getByRole('heading', { name: l10n.notificationsTitle, exact: true }).waitFor();
     await expectAccessibleScreen(page, 'rail_notifications');
+    // Through the phone and laptop sizes of the check, the shell kept its tab.
+    await page.getByRole('heading', { name: l10n.notificationsTitle, exact: true }).waitFor();
+    await expect(
+      page.getByRole('heading', { name: l10n.requestListTitle, exact: true }).first().isVisible(),
+    ).resolves.toBe(false);
   });
 
   it('on a wide window the open request sits beside the list, marked, and back and forward move between requests', async () => {

@@ -1,5 +1,5 @@
+import { StackHomeOnly } from '@/shared/layout/browser_shell';
 import { lazyScreen } from '@/shared/routing/lazy_screen';
-import { SinglePaneOnly } from '@/shared/layout/wide_shell';
 
 const MainShellScreen = lazyScreen(
   async () => (await import('@/shared/routing/signed_in_screens')).MainShellScreen,
@@ -7,8 +7,8 @@ const MainShellScreen = lazyScreen(
 
 export default function HomeRoute() {
   return (
-    <SinglePaneOnly>
+    <StackHomeOnly>
       <MainShellScreen />
-    </SinglePaneOnly>
+    </StackHomeOnly>
   );
 }

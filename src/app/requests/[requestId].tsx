@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SinglePaneOnly } from '@/shared/layout/wide_shell';
+import { SinglePaneOnly } from '@/shared/layout/browser_shell';
 import { lazyScreen } from '@/shared/routing/lazy_screen';
 
 const RequestDetailScreen = lazyScreen(

@@ -8,7 +8,7 @@ import { useTheme } from 'react-native-paper';
 import { appRouterProvider } from '@/config/routes/app_router';
 import { useRead } from '@/core/registry/registry_react';
 import { StudentPushForegroundBinder } from '@/features/push/push_foreground_binder';
-import { WideShell } from '@/shared/layout/wide_shell';
+import { BrowserShell } from '@/shared/layout/browser_shell';
 import { GALLERY_LOCATION, galleryEnabled } from '@/shared/screens/gallery_location';
 
 /** Where the current location must be sent now, or null; re-evaluated on every router refresh. */
@@ -52,7 +52,7 @@ export function GuardedStack() {
   }, [navigationReady, target, router]);
   return (
     <>
-      <WideShell pathname={pathname} allowed={navigationReady && target === null} />
+      <BrowserShell pathname={pathname} allowed={navigationReady && target === null} />
       <Stack
         screenOptions={{ headerShown: false }}
         screenLayout={({ children }) => <BoundPage>{children}</BoundPage>}

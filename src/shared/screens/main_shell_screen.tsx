@@ -9,7 +9,6 @@ import { useWatch } from '@/core/registry/registry_react';
 import { notificationNotifierProvider } from '@/features/notifications/providers/notification_provider';
 import { NotificationsScreen } from '@/features/notifications/screens/notifications_screen';
 import { OpenRequestDocumentTitle, RequestPanes } from '@/features/requests/screens/request_panes';
-import { RequestListScreen } from '@/features/requests/screens/request_list_screen';
 import { SettingsScreen } from '@/features/settings/screens/settings_screen';
 import { MandatoryUpdateScreen } from '@/features/update/screens/mandatory_update_screen';
 import { useShellUpdates } from '@/features/update/widgets/use_shell_updates';
@@ -22,11 +21,7 @@ import { type ShellDestination, ShellTabBar } from '@/shared/widgets/shell_tab_b
 import { ShellTabs } from './shell_tabs';
 import { useSessionStart } from './use_session_start';
 
-const TABS = [
-  <RequestListScreen key="requests" />,
-  <NotificationsScreen key="notifications" />,
-  <SettingsScreen key="settings" />,
-];
+const OTHER_TABS = [<NotificationsScreen key="notifications" />, <SettingsScreen key="settings" />];
 
 export function MainShellScreen({ openRequestId }: { readonly openRequestId?: string }) {
   const l10n = useAppLocalizations();
@@ -57,9 +52,10 @@ export function MainShellScreen({ openRequestId }: { readonly openRequestId?: st
   // A required update replaces the whole shell, from any tab, until a later check lifts it.
   if (updates.mandatory) return <MandatoryUpdateScreen />;
 
-  const tabs = layout.twoPane
-    ? [<RequestPanes key="requests" openRequestId={openRequestId} />, ...TABS.slice(1)]
-    : TABS;
+  const tabs = [
+    <RequestPanes key="requests" twoPane={layout.twoPane} openRequestId={openRequestId} />,
+    ...OTHER_TABS,
+  ];
   const navigation = { destinations, selectedIndex: selectedTab, onSelect: setSelectedTab };
   const showsOpenRequest = layout.twoPane && selectedTab === 0 && openRequestId !== undefined;
 

@@ -1,5 +1,6 @@
-// The home tab on windows wide enough for two panes: the request list at the start, and beside it
-// the open request's workspace, or a hint to choose one. The open request's card is marked.
+// The home tab: the request list, and on windows wide enough for two panes, beside it the open
+// request's workspace or a hint to choose one, with the open request's card marked. The list keeps
+// its place in the tree either way, so that a resize never loads it again.
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
@@ -16,38 +17,48 @@ import { RequestListScreen } from './request_list_screen';
 
 export const REQUEST_LIST_PANE_WIDTH = 420;
 
-export function RequestPanes({ openRequestId }: { readonly openRequestId?: string }) {
+export interface RequestPanesProps {
+  readonly twoPane: boolean;
+  readonly openRequestId?: string;
+}
+
+export function RequestPanes({ twoPane, openRequestId }: RequestPanesProps) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   return (
     <View style={styles.panes}>
-      <View style={styles.list} testID="request-list-pane">
-        <OpenRequestContext.Provider value={openRequestId}>
+      <View style={twoPane ? styles.list : styles.alone} testID="request-list-pane">
+        <OpenRequestContext.Provider value={twoPane ? openRequestId : undefined}>
           <RequestListScreen />
         </OpenRequestContext.Provider>
       </View>
-      <View
-        role="region"
-        aria-label={l10n.requestDetailTitle}
-        testID="request-pane"
-        style={[
-          styles.workspace,
-          { backgroundColor: theme.palette.pageBackground, borderStartColor: theme.colors.outline },
-        ]}
-      >
-        <PageInPaneContext.Provider value={true}>
-          {openRequestId === undefined ? (
-            <EmptyState
-              icon="clipboard-text-outline"
-              title={l10n.requestPaneEmptyTitle}
-              message={l10n.requestPaneEmptyMessage}
-            />
-          ) : (
-            // One workspace per request: nothing typed for one request is left in another's fields.
-            <RequestDetailScreen key={openRequestId} requestId={openRequestId} />
-          )}
-        </PageInPaneContext.Provider>
-      </View>
+      {twoPane && (
+        <View
+          role="region"
+          aria-label={l10n.requestDetailTitle}
+          testID="request-pane"
+          style={[
+            styles.workspace,
+            {
+              backgroundColor: theme.palette.pageBackground,
+              borderStartColor: theme.colors.outline,
+            },
+          ]}
+        >
+          <PageInPaneContext.Provider value={true}>
+            {openRequestId === undefined ? (
+              <EmptyState
+                icon="clipboard-text-outline"
+                title={l10n.requestPaneEmptyTitle}
+                message={l10n.requestPaneEmptyMessage}
+              />
+            ) : (
+              // One workspace per request: nothing typed for one request is left in another's fields.
+              <RequestDetailScreen key={openRequestId} requestId={openRequestId} />
+            )}
+          </PageInPaneContext.Provider>
+        </View>
+      )}
     </View>
   );
 }
@@ -62,5 +73,6 @@ export function OpenRequestDocumentTitle({ requestId }: { readonly requestId: st
 const styles = StyleSheet.create({
   panes: { flex: 1, flexDirection: 'row' },
   list: { width: REQUEST_LIST_PANE_WIDTH },
+  alone: { flex: 1 },
   workspace: { flex: 1, borderStartWidth: StyleSheet.hairlineWidth },
 });
