@@ -8,6 +8,8 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { matchLocation } from '@/config/routes/app_router';
+import { useWatch } from '@/core/registry/registry_react';
+import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { lazyScreen } from '@/shared/routing/lazy_screen';
 
 import { useWideLayout } from './wide_layout';
@@ -32,8 +34,8 @@ export function shellViewAt(pathname: string, twoPane: boolean): ShellView | und
 }
 
 /**
- * The browser's shell, while the session allows the location. Placed before the page stack, so
- * that a page opened over it later names the browser tab.
+ * The browser's shell, while a student is signed in and the session allows the location. Placed
+ * before the page stack, so that a page opened over it later names the browser tab.
  */
 export function BrowserShell({
   pathname,
@@ -43,7 +45,8 @@ export function BrowserShell({
   readonly allowed: boolean;
 }) {
   const { twoPane } = useWideLayout();
-  if (Platform.OS !== 'web' || !allowed) return null;
+  const { isStudent } = useWatch(authNotifierProvider);
+  if (Platform.OS !== 'web' || !allowed || !isStudent) return null;
   const view = shellViewAt(pathname, twoPane);
   return (
     <View
