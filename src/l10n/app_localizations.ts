@@ -106,6 +106,9 @@ export interface AppLocalizations {
   readonly requestListEmptyMessage: string;
   readonly requestListEmptyAction: string;
   readonly requestListLoadFailedTitle: string;
+  /** Beside the list on wide windows, while no request is open. */
+  readonly requestPaneEmptyTitle: string;
+  readonly requestPaneEmptyMessage: string;
   requestCardRequestedBy(date: string): string;
   requestCardUpdated(date: string): string;
   /** The mark on a card whose request waits for the student. */

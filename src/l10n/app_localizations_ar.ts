@@ -86,6 +86,8 @@ export const ar: AppLocalizations = Object.freeze({
   requestListEmptyMessage: 'أنشئ طلباً لبدء محادثة مع دعم تافلين.',
   requestListEmptyAction: 'إنشاء طلب',
   requestListLoadFailedTitle: 'تعذر تحميل طلباتك.',
+  requestPaneEmptyTitle: 'لا يوجد طلب مفتوح',
+  requestPaneEmptyMessage: 'اختر طلباً من القائمة لعرضه هنا.',
   requestCardRequestedBy: (date: string) => `المطلوب قبل ${date}`,
   requestCardUpdated: (date: string) => `آخر تحديث ${date}`,
   requestCardActionNeeded: 'مطلوب إجراء منك',

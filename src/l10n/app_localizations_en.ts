@@ -86,6 +86,8 @@ export const en: AppLocalizations = Object.freeze({
   requestListEmptyMessage: 'Create a request to start a conversation with Tavelin Support.',
   requestListEmptyAction: 'Create a request',
   requestListLoadFailedTitle: 'We could not load your requests.',
+  requestPaneEmptyTitle: 'No request open',
+  requestPaneEmptyMessage: 'Choose a request in the list to see it here.',
   requestCardRequestedBy: (date: string) => `Requested by ${date}`,
   requestCardUpdated: (date: string) => `Updated ${date}`,
   requestCardActionNeeded: 'Action needed',

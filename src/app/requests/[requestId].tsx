@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { SinglePaneOnly } from '@/shared/layout/browser_shell';
 import { lazyScreen } from '@/shared/routing/lazy_screen';
 
 const RequestDetailScreen = lazyScreen(
@@ -8,5 +9,9 @@ const RequestDetailScreen = lazyScreen(
 
 export default function RequestDetailRoute() {
   const { requestId } = useLocalSearchParams<{ requestId: string }>();
-  return <RequestDetailScreen requestId={requestId} />;
+  return (
+    <SinglePaneOnly>
+      <RequestDetailScreen requestId={requestId} />
+    </SinglePaneOnly>
+  );
 }

@@ -10,6 +10,7 @@ import { useRead } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { sessionHintProvider } from '@/features/auth/providers/session_hint';
 import { StudentPushForegroundBinder } from '@/features/push/push_foreground_binder';
+import { BrowserShell } from '@/shared/layout/browser_shell';
 import { GALLERY_LOCATION, galleryEnabled } from '@/shared/screens/gallery_location';
 
 /** Where the current location must be sent now, or null; re-evaluated on every router refresh. */
@@ -57,13 +58,17 @@ export function GuardedStack() {
   const target = useGuardTarget();
   const router = useRead(appRouterProvider);
   const navigationReady = useRootNavigationState()?.key !== undefined;
+  const pathname = usePathname();
   useEffect(() => {
     if (navigationReady && target !== null) router.go(target);
   }, [navigationReady, target, router]);
   return (
-    <Stack
-      screenOptions={{ headerShown: false }}
-      screenLayout={({ children }) => <BoundPage>{children}</BoundPage>}
-    />
+    <>
+      <BrowserShell pathname={pathname} allowed={navigationReady && target === null} />
+      <Stack
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children }) => <BoundPage>{children}</BoundPage>}
+      />
+    </>
   );
 }

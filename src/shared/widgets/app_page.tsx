@@ -1,9 +1,10 @@
 // The frame of a page: its title in the browser tab, the page background, an optional bar on top,
 // and the page's main landmark around its content.
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
+import { PageInPaneContext } from '@/shared/layout/page_in_pane';
 
 import { DocumentTitle } from './document_title';
 
@@ -17,11 +18,12 @@ export interface AppPageProps {
 
 export function AppPage({ title, top, children }: AppPageProps) {
   const theme = useAppTheme();
+  const inPane = useContext(PageInPaneContext);
   return (
     <View style={[styles.page, { backgroundColor: theme.palette.pageBackground }]}>
       <DocumentTitle title={title} />
       {top}
-      <View role="main" style={styles.page}>
+      <View role={inPane ? undefined : 'main'} style={styles.page}>
         {children}
       </View>
     </View>

@@ -1,10 +1,11 @@
 // The bar at the top of a stacked page: a back arrow pointing to the reading start, then a title.
 // On wide windows its row lines up with the content column below it.
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 import { useLayoutDirection, useTextDirectionStyle } from '@/shared/direction/direction_root';
+import { PageInPaneContext } from '@/shared/layout/page_in_pane';
 
 import { AppIcon } from './app_icon';
 import { CONTENT_MAX_WIDTH } from './content_constraint';
@@ -26,8 +27,13 @@ export function AppTopBar({ title, onBack, backLabel, actions }: AppTopBarProps)
   const bar = theme.components.topBar;
   const direction = useLayoutDirection();
   const textDirection = useTextDirectionStyle();
+  // A page in a pane is no banner of the window: the window has one frame around both panes.
+  const inPane = useContext(PageInPaneContext);
   return (
-    <View role="banner" style={[styles.bar, { backgroundColor: bar.background }]}>
+    <View
+      role={inPane ? undefined : 'banner'}
+      style={[styles.bar, { backgroundColor: bar.background }]}
+    >
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"

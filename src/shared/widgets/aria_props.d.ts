@@ -7,6 +7,8 @@ declare module 'react-native' {
     'aria-invalid'?: boolean | undefined;
     'aria-describedby'?: string | undefined;
     'aria-level'?: number | undefined;
+    'aria-current'?: boolean | 'page' | 'step' | 'location' | 'date' | 'time' | undefined;
+    'aria-orientation'?: 'horizontal' | 'vertical' | undefined;
   }
   interface TextProps {
     /** The element's own direction; the web also isolates it from the text around it. */

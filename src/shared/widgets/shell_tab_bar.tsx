@@ -1,6 +1,7 @@
 // The bottom navigation bar of the main shell: one destination per tab, the selected one on the
-// indicator with its filled icon, and the unread badge on the notifications icon.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// indicator with its filled icon, and the unread badge on the notifications icon. Wide browser
+// windows show the same items in the navigation rail.
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 import { useLayoutDirection } from '@/shared/direction/direction_root';
@@ -29,7 +30,6 @@ const SELECTED_ICON = { light: '#123C2E', dark: '#19A974' } as const;
 
 export function ShellTabBar({ destinations, selectedIndex, onSelect }: ShellTabBarProps) {
   const theme = useAppTheme();
-  const writingDirection = useLayoutDirection();
   return (
     // The navigation landmark holds the tabs, so that no content of the page sits outside one.
     <View role="navigation">
@@ -40,57 +40,81 @@ export function ShellTabBar({ destinations, selectedIndex, onSelect }: ShellTabB
           { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outline },
         ]}
       >
-        {destinations.map((destination, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <Pressable
-              key={destination.label}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              // The web reads the selected tab from aria-selected, not from accessibilityState.
-              aria-selected={selected}
-              onPress={() => onSelect(index)}
-              style={styles.destination}
-            >
-              <View
-                style={[
-                  styles.indicator,
-                  selected && { backgroundColor: theme.palette.navigationIndicator },
-                ]}
-              >
-                <AppIcon
-                  name={selected ? destination.selectedIcon : destination.icon}
-                  size={24}
-                  color={selected ? SELECTED_ICON[theme.brightness] : theme.palette.secondaryText}
-                />
-              </View>
-              <Text
-                numberOfLines={1}
-                style={[
-                  styles.label,
-                  { color: selected ? theme.palette.headlineText : theme.palette.secondaryText },
-                  selected && styles.selectedLabel,
-                  { writingDirection },
-                ]}
-              >
-                {destination.label}
-              </Text>
-              {/* Last, so that a screen reader says it after the label; drawn on the icon. */}
-              <View style={styles.badgeAnchor}>
-                <UnreadBadge count={destination.badgeCount ?? 0} label={destination.badgeLabel} />
-              </View>
-            </Pressable>
-          );
-        })}
+        {destinations.map((destination, index) => (
+          <ShellDestinationItem
+            key={destination.label}
+            destination={destination}
+            selected={index === selectedIndex}
+            onPress={() => onSelect(index)}
+            style={styles.barItem}
+          />
+        ))}
       </View>
     </View>
   );
 }
 
+export interface ShellDestinationItemProps {
+  readonly destination: ShellDestination;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+  /** Where the item sits in its bar or rail. */
+  readonly style: StyleProp<ViewStyle>;
+}
+
+/** One destination as a tab: the icon on its indicator, the label under it, the badge on the icon. */
+export function ShellDestinationItem({
+  destination,
+  selected,
+  onPress,
+  style,
+}: ShellDestinationItemProps) {
+  const theme = useAppTheme();
+  const writingDirection = useLayoutDirection();
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      // The web reads the selected tab from aria-selected, not from accessibilityState.
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.destination, style]}
+    >
+      <View
+        style={[
+          styles.indicator,
+          selected && { backgroundColor: theme.palette.navigationIndicator },
+        ]}
+      >
+        <AppIcon
+          name={selected ? destination.selectedIcon : destination.icon}
+          size={24}
+          color={selected ? SELECTED_ICON[theme.brightness] : theme.palette.secondaryText}
+        />
+      </View>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.label,
+          { color: selected ? theme.palette.headlineText : theme.palette.secondaryText },
+          selected && styles.selectedLabel,
+          { writingDirection },
+        ]}
+      >
+        {destination.label}
+      </Text>
+      {/* Last, so that a screen reader says it after the label; drawn on the icon. */}
+      <View style={styles.badgeAnchor}>
+        <UnreadBadge count={destination.badgeCount ?? 0} label={destination.badgeLabel} />
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  barItem: { flex: 1 },
   destination: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 64,

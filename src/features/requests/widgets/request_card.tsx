@@ -18,6 +18,8 @@ import { OwnDirectionText } from '@/shared/direction/own_direction_text';
 import { AppIcon, type AppIconName } from '@/shared/widgets/app_icon';
 import { requestStatusBadgeColors, StatusBadge } from '@/shared/widgets/status_badge';
 
+import { useIsOpenRequest } from './open_request';
+
 export interface RequestCardProps {
   readonly request: StudentRequest;
   readonly onOpen: (request: StudentRequest) => void;
@@ -49,12 +51,19 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
     formatStudentDate(request.requestedDeadline, l10n.localeName),
   );
   const updated = l10n.requestCardUpdated(formatStudentDate(request.updatedAt, l10n.localeName));
+  const isOpen = useIsOpenRequest(request.id);
   return (
     <Pressable
       accessibilityRole="button"
+      aria-current={isOpen ? 'page' : undefined}
       testID="request-card"
       onPress={() => onOpen(request)}
-      style={({ pressed }) => [styles.card, cardSurfaceStyle(theme), pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        cardSurfaceStyle(theme),
+        isOpen && [styles.open, { borderColor: theme.colors.primary }],
+        pressed && styles.pressed,
+      ]}
     >
       <View style={styles.topRow}>
         <View style={styles.marks}>
@@ -98,6 +107,8 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
 
 const styles = StyleSheet.create({
   card: { padding: 16, gap: 10 },
+  // The open request's card keeps its place: the thicker edge takes the room of the padding.
+  open: { borderWidth: 3, padding: 14 },
   pressed: { opacity: 0.75 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   marks: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
