@@ -49,7 +49,7 @@ describe.each<JourneyLanguage>(['ar', 'en'])('links loaded afresh in %s', (langu
         name: `reload_${language}_request`,
         location: `/requests/${requestId}`,
         lands: `/requests/${requestId}`,
-        shows: (shown) => shown.getByText(title, { exact: true }).first(),
+        shows: (shown) => shown.getByText(title, { exact: true }).filter({ visible: true }).first(),
       },
       {
         name: `reload_${language}_new_request`,

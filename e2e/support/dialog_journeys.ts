@@ -139,12 +139,15 @@ export function describeDialogJourneys(language: JourneyLanguage): void {
       page.getByRole('tab', { name: l10n.shellTabSettings, selected: false }).count(),
     ).resolves.toBe(1);
 
-    // The tab's title sits 16 px from the start edge in both languages.
+    // On a phone the tab's title sits 16 px from the start edge in both languages (wide windows
+    // line it up with the content column instead).
+    const wide = page.viewportSize();
+    await page.setViewportSize({ width: 390, height: 844 });
     const title = await page.getByRole('heading', { level: 1 }).boundingBox();
-    const width = page.viewportSize()?.width ?? 0;
     if (title === null) throw new Error('The tab has no title.');
-    const inset = language === 'ar' ? width - (title.x + title.width) : title.x;
+    const inset = language === 'ar' ? 390 - (title.x + title.width) : title.x;
     expect(Math.round(inset)).toBe(16);
+    if (wide !== null) await page.setViewportSize(wide);
 
     await page.keyboard.press('Tab');
     const skip = page.getByRole('link', { name: l10n.shellSkipToContent });

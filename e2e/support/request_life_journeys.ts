@@ -194,7 +194,9 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
       `${l10n.proofStatusRejected} · ${l10n.paymentRejectionReasonLeadIn}${isolateOwnDirection('Amount missing')}`,
     ).waitFor();
     await nextStep(page)
-      .getByText(`${l10n.paymentRejectionReasonLeadIn}Amount missing`, { exact: true })
+      .getByText(`${l10n.paymentRejectionReasonLeadIn}${isolateOwnDirection('Amount missing')}`, {
+        exact: true,
+      })
       .waitFor();
     await shot('receipt_rejected');
     await expectNextStep(page, l10n.nextStepReceiptRejected, 'life_receipt_rejected');
@@ -264,7 +266,10 @@ export function describeRequestLifeJourneys(language: JourneyLanguage): void {
     await text(page, l10n.refundStatusRefunded).waitFor();
     await nextStep(page)
       .getByText(
-        l10n.labelledValue(l10n.cancellationReasonLabel, 'Cancelled at the student’s request'),
+        l10n.labelledValue(
+          l10n.cancellationReasonLabel,
+          isolateOwnDirection('Cancelled at the student’s request'),
+        ),
         { exact: true },
       )
       .waitFor();

@@ -8,7 +8,13 @@ import type { Page } from 'playwright-core';
 import { lookupAppLocalizations, type AppLanguageCode } from '@/l10n/app_localizations';
 
 import { expectAccessibleScreen } from './accessibility';
-import { expectPath, journeySessions, signInThroughForm, type JourneyLanguage } from './browser';
+import {
+  eventually,
+  expectPath,
+  journeySessions,
+  signInThroughForm,
+  type JourneyLanguage,
+} from './browser';
 import { createRequest, registerStudent, supportDesk, type JourneyStudent } from './support_desk';
 
 const other = (language: JourneyLanguage): JourneyLanguage => (language === 'ar' ? 'en' : 'ar');
@@ -208,7 +214,11 @@ export function describeSettingsJourneys(language: JourneyLanguage): void {
     await page.reload();
     await expectPath(page, '/login');
     await button(page, l10n.authSignIn).waitFor();
-    expect(sent.slice(0, 2)).toEqual(['POST /api/v1/auth/logout', 'GET /api/v1/auth/me']);
+    // The sign-in page may draw before the restore has asked.
+    await eventually(
+      async () => sent.slice(0, 2).join(', '),
+      'POST /api/v1/auth/logout, GET /api/v1/auth/me',
+    );
 
     // The session the browser kept is over at the service too.
     await page.reload();

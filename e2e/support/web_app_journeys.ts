@@ -91,7 +91,7 @@ export function describeWebAppJourneys(language: JourneyLanguage): void {
     const cached = (await page.evaluate(CACHED_URLS)) as string[];
     const paths = cached.map((cachedUrl) => new URL(cachedUrl).pathname);
     expect(paths).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
-    expect(paths.filter((path) => /^\/_expo\/static\/js\/web\/entry-/.test(path))).toHaveLength(1);
+    expect(paths.filter((path) => /^\/_expo\/static\/js\/web\/index-/.test(path))).toHaveLength(1);
     const servicePaths = paths.filter((path) =>
       SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix.replace(/\/$/, ''))),
     );

@@ -23,7 +23,8 @@ export function SkipLink({ label }: { readonly label: string }) {
   const [focused, setFocused] = useState(false);
   return (
     // In a landmark of its own, named after the link, so that it is not loose content of the page.
-    <View role="navigation" aria-label={label} style={styles.landmark}>
+    // The strip spans the page to centre the link in a row or a column; only the link takes taps.
+    <View role="navigation" aria-label={label} pointerEvents="box-none" style={styles.landmark}>
       <Pressable
         accessibilityRole="link"
         {...anchor}
@@ -46,7 +47,7 @@ export function SkipLink({ label }: { readonly label: string }) {
 }
 
 const styles = StyleSheet.create({
-  landmark: { position: 'absolute', top: 8, alignSelf: 'center', zIndex: 10 },
+  landmark: { position: 'absolute', top: 8, start: 0, end: 0, alignItems: 'center', zIndex: 10 },
   link: {
     minHeight: 48,
     justifyContent: 'center',
