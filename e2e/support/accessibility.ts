@@ -63,11 +63,6 @@ export async function expectAccessibleScreen(page: Page, screen: string): Promis
   }
 }
 
-/** The screenshots of `expectAccessibleScreen` alone, for a screen whose check fails for now. */
-export async function saveScreenViews(page: Page, screen: string): Promise<void> {
-  await forEachView(page, screen, (view) => saveScreenshot(page, view));
-}
-
 /** The name of one view of a screen, which its screenshot file takes. */
 export function screenViewName(
   language: string,

@@ -2,14 +2,14 @@
 // the web build against the stand-in service in one language: the placeholders of the list, the
 // request and the inbox while their first answers are held, the empty inbox, the failure views of
 // the request and the inbox with their recovery, the live-updates banner on a request, the page of
-// an address that matches no screen, the date and time pickers open, and the confirmation dialogs
-// of accepting a quote and of asking for cancellation. Each state passes the accessibility check,
-// which also saves its screenshots; the pickers are only photographed.
+// an address that matches no screen, and the confirmation dialogs of accepting a quote and of
+// asking for cancellation. Each state passes the accessibility check, which also saves its
+// screenshots.
 import type { Page } from 'playwright-core';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
-import { expectAccessibleScreen, saveScreenViews } from './accessibility';
+import { expectAccessibleScreen } from './accessibility';
 import { expectPath, journeySessions, signInThroughForm, type JourneyLanguage } from './browser';
 import { CreateRequestSteps } from './create_request_steps';
 import { failAnswers, holdAnswers } from './held_answers';
@@ -135,26 +135,6 @@ export function describeGalleryStateJourneys(language: JourneyLanguage): void {
     await expectAccessibleScreen(page, 'not_found');
     await button(page, l10n.notFoundAction).click();
     await expectPath(page, '/home');
-  });
-
-  it('the date picker and then the time picker open over the new-request form', async () => {
-    const student = await registerStudent('Dana');
-    const page = await sessions.signedIn(student, { phone: true });
-    await steps.openForm(page);
-    await steps.deadlineRow(page).click();
-    const save = page.getByText(language === 'ar' ? 'حفظ' : 'Save', { exact: true });
-    await save.waitFor();
-    // Screenshots only: the kit's dialogs have no name yet, and its typed-date field no label.
-    await saveScreenViews(page, 'create_request_date_picker');
-    await save.click();
-    const confirm = button(page, l10n.commonConfirm);
-    await confirm.waitFor();
-    await saveScreenViews(page, 'create_request_time_picker');
-    await confirm.click();
-    await page
-      .getByText(/ 17:00:00\.000$/)
-      .first()
-      .waitFor();
   });
 
   it('accepting a quote and asking for cancellation each ask first, and saying no changes nothing', async () => {

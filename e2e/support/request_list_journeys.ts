@@ -11,6 +11,7 @@ import { isolateOwnDirection } from '@/shared/direction/own_direction';
 
 import { expectAccessibleScreen } from './accessibility';
 import {
+  eventually,
   expectPath,
   journeySessions,
   saveScreenshot,
@@ -96,6 +97,14 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
 
     await button(page, l10n.commonLoadMore).click();
     await expectCounts(page, PAGE_SIZE + 3, PAGE_SIZE + 2);
+    // The list draws rows near the view only: scroll down until the oldest one is drawn.
+    const viewport = page.viewportSize();
+    if (viewport !== null) await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await eventually(async () => {
+      if ((await text(page, title(1)).count()) > 0) return true;
+      await page.mouse.wheel(0, 1200);
+      return false;
+    }, true);
     await text(page, title(1)).scrollIntoViewIfNeeded();
     await expect(button(page, l10n.commonLoadMore).count()).resolves.toBe(0);
     await shot(page, 'all_pages');
