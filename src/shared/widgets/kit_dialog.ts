@@ -5,6 +5,8 @@ export interface KitDialogFixes {
   readonly inputNames: readonly string[];
   /** Buttons drawn against the dialog's edge, by name, that get room for their focus ring. */
   readonly edgeButtonNames?: RegExp;
+  /** The first two inputs stay in left-to-right order in every language (hours, then minutes). */
+  readonly inputsLeftToRight?: boolean;
 }
 
 export function fitOpenKitDialog(_fixes: KitDialogFixes): () => void {

@@ -6,10 +6,21 @@ import type { KitDialogFixes } from './kit_dialog';
 
 const EDGE_ROOM = '6px';
 
+// A clock reads "17:00" in Arabic too: the row that holds the first two inputs is laid out left to
+// right.
+function keepLeftToRight(dialog: HTMLElement): void {
+  const [first, second] = dialog.querySelectorAll('input');
+  if (first === undefined || second === undefined) return;
+  let row = first.parentElement;
+  while (row !== null && !row.contains(second)) row = row.parentElement;
+  if (row !== null && row.style.direction !== 'ltr') row.style.direction = 'ltr';
+}
+
 export function fitOpenKitDialog({
   name,
   inputNames,
   edgeButtonNames,
+  inputsLeftToRight = false,
 }: KitDialogFixes): () => void {
   const apply = () => {
     const dialog = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].pop();
@@ -21,6 +32,7 @@ export function fitOpenKitDialog({
         input.setAttribute('aria-label', inputName);
       }
     });
+    if (inputsLeftToRight) keepLeftToRight(dialog);
     if (edgeButtonNames === undefined) return;
     dialog.querySelectorAll<HTMLElement>('[role="button"][aria-label]').forEach((button) => {
       if (!edgeButtonNames.test(button.getAttribute('aria-label') ?? '')) return;

@@ -1,9 +1,15 @@
 import { ServerException } from '@/core/errors/app_exception';
 import { deferred } from '@/features/auth/screens/screen_test_kit';
 import { awaitsStudent } from '@/features/requests/models/next_step';
-import { quoteDoc, requestDoc } from '@/features/requests/models/student_model_fixtures';
 import {
-  type StudentPayment,
+  paymentDoc,
+  paymentProofDoc,
+  quoteDoc,
+  requestDoc,
+} from '@/features/requests/models/student_model_fixtures';
+import {
+  StudentPayment,
+  StudentPaymentProof,
   StudentQuote,
   StudentRequest,
 } from '@/features/requests/models/student_models';
@@ -20,6 +26,8 @@ class HeldQuotes implements RequestAttentionSource {
   readonly asked: string[] = [];
   private readonly _pending: ((answer: Quotes | Error) => void)[] = [];
 
+  constructor(private readonly _proofs: readonly StudentPaymentProof[] = []) {}
+
   listQuotes(requestId: string): Promise<Quotes> {
     this.asked.push(requestId);
     const { promise, resolve, reject } = deferred<Quotes>();
@@ -28,7 +36,11 @@ class HeldQuotes implements RequestAttentionSource {
   }
 
   getPayment(): Promise<StudentPayment | undefined> {
-    return Promise.resolve(undefined);
+    return Promise.resolve(StudentPayment.fromJson(paymentDoc()));
+  }
+
+  listPaymentProofs(): Promise<readonly StudentPaymentProof[]> {
+    return Promise.resolve(this._proofs);
   }
 
   async settle(index: number, answer: Quotes | Error): Promise<void> {
@@ -100,5 +112,19 @@ describe('RequestAttentionNotifier', () => {
     await source.settle(0, sent);
     attention.follow([request('a', { status: 'IN_PROGRESS' })]);
     expect(marked(attention, 'a')).toBe(false);
+  });
+
+  it.each([
+    ['no receipt yet', [], true],
+    ['a receipt under review', [{ status: 'PENDING' }], false],
+    ['a receipt turned down', [{ status: 'REJECTED', rejectionReason: 'Blurry' }], true],
+  ])('a request awaiting payment with %s is marked: %s', async (_case, proofs, expected) => {
+    const source = new HeldQuotes(
+      proofs.map((changes) => StudentPaymentProof.fromJson(paymentProofDoc(changes))),
+    );
+    const attention = new RequestAttentionNotifier(source);
+    attention.follow([request('a', { status: 'WAITING_PAYMENT' })]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(marked(attention, 'a')).toBe(expected);
   });
 });

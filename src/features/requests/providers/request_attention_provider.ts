@@ -1,5 +1,5 @@
 // What the home list needs beyond the request records to tell which requests wait for the student:
-// the quotes of a request that awaits one, the payment of a request that awaits payment. It follows
+// the quotes of a request that awaits one, the payment and receipts of one that awaits payment. It follows
 // the list: every load of the list asks again for the requests it holds.
 import { AppException } from '@/core/errors/app_exception';
 import { notifier, Notifier } from '@/core/registry/registry';
@@ -25,7 +25,10 @@ export class RequestAttentionState {
   static readonly initial = new RequestAttentionState(new Map());
 }
 
-export type RequestAttentionSource = Pick<StudentRequestRepository, 'listQuotes' | 'getPayment'>;
+export type RequestAttentionSource = Pick<
+  StudentRequestRepository,
+  'listQuotes' | 'getPayment' | 'listPaymentProofs'
+>;
 
 function bare(request: StudentRequest): RequestProgress {
   return { request, quotes: [], payment: undefined, paymentProofs: [], deliveries: [] };
@@ -74,12 +77,21 @@ export class RequestAttentionNotifier extends Notifier<RequestAttentionState> {
       const progress: RequestProgress =
         request.status === 'PENDING'
           ? { ...bare(request), quotes: await this._repository.listQuotes(request.id) }
-          : { ...bare(request), payment: await this._repository.getPayment(request.id) };
+          : await this._paymentProgress(request);
       if (this._asks.get(request.id) === ask) this._write(request.id, progress);
     } catch (failure) {
       // The mark keeps what was last known; the list's next load asks again.
       if (!(failure instanceof AppException)) throw failure;
     }
+  }
+
+  // A receipt under review or turned down is told by the receipts, not by the payment alone.
+  private async _paymentProgress(request: StudentRequest): Promise<RequestProgress> {
+    const [payment, paymentProofs] = await Promise.all([
+      this._repository.getPayment(request.id),
+      this._repository.listPaymentProofs(request.id),
+    ]);
+    return { ...bare(request), payment, paymentProofs };
   }
 
   private _write(id: string, progress: RequestProgress): void {

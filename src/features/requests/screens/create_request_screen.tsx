@@ -19,7 +19,6 @@ import {
 import { studentFileServiceProvider } from '@/features/files/file_service';
 import {
   CATEGORY_MAX_LENGTH,
-  type CreateRequestFieldErrors,
   DETAILS_MAX_LENGTH,
   isCreateRequestValid,
   NO_CREATE_REQUEST_FIELD_ERRORS,
@@ -32,7 +31,6 @@ import { CreateRequestAttachmentRow } from '@/features/requests/widgets/create_r
 import { CreateRequestTerms } from '@/features/requests/widgets/create_request_terms';
 import { DeadlinePicker } from '@/features/requests/widgets/deadline_picker';
 import { UploadProgressBar } from '@/features/requests/widgets/upload_progress_bar';
-import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { useLayoutDirection } from '@/shared/direction/direction_root';
@@ -64,10 +62,17 @@ export function CreateRequestScreen() {
   const [deadline, setDeadline] = useState<Date>();
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
-  // The last check itself, not its texts, so that a language switch rewords the messages.
-  const [lastCheck, setLastCheck] =
-    useState<(texts: AppLocalizations) => CreateRequestFieldErrors>();
-  const fieldErrors = lastCheck?.(l10n) ?? NO_CREATE_REQUEST_FIELD_ERRORS;
+  // Once a submit has been checked, the messages follow the fields as they are now (a mended field
+  // loses its message at once) and the language in force; the check keeps the time of that submit.
+  const [checkedAt, setCheckedAt] = useState<Date>();
+  const fieldErrors =
+    checkedAt === undefined
+      ? NO_CREATE_REQUEST_FIELD_ERRORS
+      : validateCreateRequest(
+          { category, title, details, deadline, termsAccepted },
+          checkedAt,
+          l10n,
+        );
   const [formError, setFormError] = useState<string>();
   const [attachments, setAttachments] = useState<readonly PickedStudentFile[]>([]);
   const [upload, setUpload] = useState<UploadStep>();
@@ -134,11 +139,13 @@ export function CreateRequestScreen() {
   async function submit() {
     if (submitting.current) return;
     const catalogue = l10n;
-    const input = { category, title, details, deadline, termsAccepted };
     const now = new Date();
-    const check = (texts: AppLocalizations) => validateCreateRequest(input, now, texts);
-    const errors = check(catalogue);
-    setLastCheck(() => check);
+    const errors = validateCreateRequest(
+      { category, title, details, deadline, termsAccepted },
+      now,
+      catalogue,
+    );
+    setCheckedAt(now);
     setFormError(undefined);
     if (!isCreateRequestValid(errors) || deadline === undefined) {
       focusAfterFailedSubmit([

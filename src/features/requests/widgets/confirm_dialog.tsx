@@ -35,7 +35,16 @@ export function ConfirmDialog({ message, onAnswer }: ConfirmDialogProps) {
           onPress={() => onAnswer(false)}
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         />
-        <View style={[styles.card, { backgroundColor: theme.colors.elevation.level3 }]}>
+        {/* The edge keeps the card apart from the dimmed page in the dark theme too. */}
+        <View
+          style={[
+            styles.card,
+            {
+              backgroundColor: theme.colors.elevation.level3,
+              borderColor: theme.colors.outline,
+            },
+          ]}
+        >
           <DirectedText
             accessibilityRole="header"
             style={[styles.title, { color: theme.palette.headlineText }]}
@@ -61,7 +70,14 @@ export function ConfirmDialog({ message, onAnswer }: ConfirmDialogProps) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 420, borderRadius: 28, padding: 24, gap: 16 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: 28,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    padding: 24,
+    gap: 16,
+  },
   title: { fontSize: 22, fontWeight: '600' },
   message: { fontSize: 15, lineHeight: 22 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

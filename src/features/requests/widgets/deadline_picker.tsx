@@ -52,6 +52,7 @@ export function DeadlinePicker({ deadline, onPicked, errorText }: DeadlinePicker
       name: l10n.createRequestDeadlineTitle,
       inputNames: fields,
       edgeButtonNames: /\s\d{4}$/,
+      inputsLeftToRight: picker.step === 'time',
     });
   }, [picker.step, l10n]);
   const shown = deadline === undefined ? l10n.validationDeadlineRequired : formatDeadline(deadline);
