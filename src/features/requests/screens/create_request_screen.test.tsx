@@ -168,6 +168,18 @@ describe('CreateRequestScreen: the form check', () => {
     expect(service.server.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
   });
 
+  it('after a check, a field mended loses its message at once and the others keep theirs', async () => {
+    const { navigation } = await renderForm();
+    await submit(navigation);
+    fireEvent.changeText(screen.getByLabelText(en.createRequestTitleLabel), 'History essay');
+    expect(screen.queryByText(en.validationTitleRequired)).toBeNull();
+    expect(screen.getByText(en.validationCategoryRequired)).toBeOnTheScreen();
+    // Emptied again, the field says so again without another submit.
+    fireEvent.changeText(screen.getByLabelText(en.createRequestTitleLabel), ' ');
+    expect(screen.getByText(en.validationTitleRequired)).toBeOnTheScreen();
+    expect(service.server.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
+  });
+
   it('rewords the messages of the last check when the language changes', async () => {
     const view = await renderForm();
     const { navigation } = view;
