@@ -18,6 +18,7 @@ import {
 } from '@/features/auth/screens/screen_test_kit';
 import {
   paymentDoc,
+  paymentProofDoc,
   quoteDoc,
   requestDoc,
 } from '@/features/requests/models/student_model_fixtures';
@@ -239,7 +240,9 @@ describe('the action-needed mark', () => {
   });
   const mark = () => screen.queryByTestId('request-card-action-needed');
 
-  function serve(request: Doc, facts: { quotes?: unknown; payment?: Doc | null }) {
+  type Facts = { quotes?: unknown; payment?: Doc | null; proofs?: readonly Doc[] };
+
+  function serve(request: Doc, facts: Facts) {
     server.route('GET', LIST, json(200, { items: [requestDoc({ id: 'r1', ...request })] }));
     server.route('GET', '/student/requests/r1/quotes', json(200, facts.quotes ?? { items: [] }));
     server.route('GET', '/student/requests/r1/payment', (_request, response) => {
@@ -248,29 +251,52 @@ describe('the action-needed mark', () => {
         response.end();
       } else sendJson(response, 200, facts.payment);
     });
+    server.route(
+      'GET',
+      '/student/requests/r1/payment/proofs',
+      json(200, { items: facts.proofs ?? [] }),
+    );
   }
 
   const asked = () =>
     server.requests.filter(({ path }) => path.startsWith('/student/requests/r1')).length;
 
-  it.each<[string, Doc, { quotes?: unknown; payment?: Doc | null }, boolean, number]>([
+  // A request awaiting payment asks for its payment and its receipts.
+  it.each<[string, Doc, Facts, boolean, number]>([
     ['a pending request without a quote', {}, {}, false, 1],
     ['a quote to decide', {}, { quotes: quotes('SENT') }, true, 1],
     ['a declined quote', {}, { quotes: quotes('DECLINED') }, false, 1],
-    ['payment due', { status: 'WAITING_PAYMENT' }, { payment: paymentDoc() }, true, 1],
+    ['payment due', { status: 'WAITING_PAYMENT' }, { payment: paymentDoc() }, true, 2],
     [
       'a receipt under review',
       { status: 'WAITING_PAYMENT' },
       { payment: paymentDoc({ status: 'PROOF_SUBMITTED' }) },
       false,
-      1,
+      2,
+    ],
+    [
+      'a receipt under review that the payment does not say yet',
+      { status: 'WAITING_PAYMENT' },
+      { payment: paymentDoc(), proofs: [paymentProofDoc()] },
+      false,
+      2,
+    ],
+    [
+      'a receipt turned down',
+      { status: 'WAITING_PAYMENT' },
+      {
+        payment: paymentDoc(),
+        proofs: [paymentProofDoc({ status: 'REJECTED', rejectionReason: 'Blurry' })],
+      },
+      true,
+      2,
     ],
     [
       'payment due before its record exists',
       { status: 'WAITING_PAYMENT' },
       { payment: null },
       true,
-      1,
+      2,
     ],
     [
       'a cancellation asked for',
