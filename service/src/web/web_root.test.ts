@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { precompressBuild } from '../../../scripts/web_build';
-import { type Harness, startService } from '../testing/harness';
+import { type Harness, rawRequest, startService } from '../testing/harness';
 import { buildFileFor, serveWebBuild } from './web_root';
 
 const INDEX = '<!doctype html><title>app</title>';
@@ -41,31 +40,12 @@ afterAll(async () => {
 
 const get = (p: string, method = 'GET') => fetch(`${h.url}${p}`, { method });
 
-interface RawAnswer {
-  readonly status: number;
-  readonly headers: http.IncomingHttpHeaders;
-  readonly body: Buffer;
-}
-
 /** A GET that sends exactly the Accept-Encoding given and keeps the body as it came. */
-function getRaw(p: string, acceptEncoding?: string): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
-    http
-      .get(`${h.url}${p}`, { headers }, (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () =>
-          resolve({
-            status: answer.statusCode ?? 0,
-            headers: answer.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
+const getRaw = (p: string, acceptEncoding?: string) =>
+  rawRequest(
+    `${h.url}${p}`,
+    acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+  );
 
 const decoders: Record<string, (body: Buffer) => Buffer> = {
   br: (body) => zlib.brotliDecompressSync(body),
