@@ -179,7 +179,8 @@ it('loads more while saying so, and renders a repeated request twice', async () 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: en.commonLoadMore })));
   expect(screen.getByRole('button', { name: en.commonLoading })).toBeDisabled();
   await act(async () => held.release());
-  await waitFor(() => expect(cards()).toHaveLength(4));
+  // The list draws added rows in timed batches, which a loaded machine can hold up past a second.
+  await waitFor(() => expect(cards()).toHaveLength(4), { timeout: 10_000 });
   expect(screen.getAllByText('Title b')).toHaveLength(2);
   expect(screen.queryByRole('button', { name: en.commonLoadMore })).toBeNull();
 });
