@@ -3,7 +3,7 @@
 // list of a new student, the failure view and its recovery, and a second account on the same
 // browser that never sees the first one's requests. Every screen reached passes the accessibility
 // check.
-import type { Page, Route } from 'playwright-core';
+import { errors, type Page, type Route } from 'playwright-core';
 
 import { formatStudentDate } from '@/core/l10n/format';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
@@ -95,7 +95,18 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
     await shot(page, 'first_page');
     await expectAccessibleScreen(page, 'request_list');
 
-    await button(page, l10n.commonLoadMore).click();
+    // Rows drawn in timed batches can move the button between Playwright's aim and its tap (the
+    // check above has just resized the page): tap again until the next page is in.
+    const loadMore = button(page, l10n.commonLoadMore);
+    await eventually(async () => {
+      if ((await metric(page, l10n.requestListMetricRequests, PAGE_SIZE + 3).count()) > 0) {
+        return true;
+      }
+      await loadMore.click({ timeout: 2_000 }).catch((failure: unknown) => {
+        if (!(failure instanceof errors.TimeoutError)) throw failure;
+      });
+      return false;
+    }, true);
     await expectCounts(page, PAGE_SIZE + 3, PAGE_SIZE + 2);
     // The list draws rows near the view only: scroll down until the oldest one is drawn.
     const viewport = page.viewportSize();
