@@ -5,21 +5,10 @@ import { startTestRealtimeServer, type TestRealtimeServer } from '@/test_support
 
 import { StudentRealtimeClient, StudentRealtimeHandlers } from './student_realtime_client';
 import type { StudentRealtimePayload } from './student_realtime_payload';
+import { eventually } from '@/test_support/eventually';
 
 const REQUEST_A = '3f2b8c1e-5a7d-4e9f-8b6a-1c2d3e4f5a6b';
 const REQUEST_B = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
-
-function eventually(check: () => boolean, what: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const poll = () => {
-      if (check()) resolve();
-      else if (Date.now() - started > 10_000) reject(new Error(`never happened: ${what}`));
-      else setTimeout(poll, 10);
-    };
-    poll();
-  });
-}
 
 interface Recorded {
   readonly updates: StudentRealtimePayload[];

@@ -14,6 +14,7 @@ import {
   studentRealtimeControllerProvider,
   type StudentRealtimeController,
 } from './student_realtime_provider';
+import { eventually } from '@/test_support/eventually';
 
 // Devices report no network return; the browser's listener is stood in for, to press it by hand.
 const mockNetworkListeners: (() => void)[] = [];
@@ -27,18 +28,6 @@ jest.mock('./network_return', () => ({
 const REQUEST_A = '3f2b8c1e-5a7d-4e9f-8b6a-1c2d3e4f5a6b';
 const EVENT = { requestId: REQUEST_A, eventType: 'QUOTE_SENT', status: 'PENDING', version: 3 };
 const STUDENT = AuthState.signedOut.copyWith({ isLoading: false, user: testUser() });
-
-function eventually(check: () => boolean, what: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const poll = () => {
-      if (check()) resolve();
-      else if (Date.now() - started > 10_000) reject(new Error(`never happened: ${what}`));
-      else setTimeout(poll, 10);
-    };
-    poll();
-  });
-}
 
 describe('StudentRealtimeController', () => {
   let http: TestHttpServer;

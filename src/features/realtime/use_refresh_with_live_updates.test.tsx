@@ -13,6 +13,7 @@ import { renderWithProviders } from '@/test_support/render_with_providers';
 import { StudentRealtimeClient, studentRealtimeClientProvider } from './student_realtime_client';
 import { studentRealtimeControllerProvider } from './student_realtime_provider';
 import { useRefreshWithLiveUpdates } from './use_refresh_with_live_updates';
+import { eventually } from '@/test_support/eventually';
 
 // Runs out within a fraction of a second, so that an outage can outlast it.
 const SHORT_SCHEDULE = { reconnectionAttempts: 2, reconnectionDelay: 20, reconnectionDelayMax: 40 };
@@ -24,18 +25,6 @@ function RefreshButton({ reload }: { reload: () => Promise<void> }) {
       <Text>Refresh</Text>
     </Pressable>
   );
-}
-
-function eventually(check: () => boolean, what: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const poll = () => {
-      if (check()) resolve();
-      else if (Date.now() - started > 10_000) reject(new Error(`never happened: ${what}`));
-      else setTimeout(poll, 10);
-    };
-    poll();
-  });
 }
 
 describe('useRefreshWithLiveUpdates', () => {
