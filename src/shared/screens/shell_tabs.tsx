@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { skipLinkTargetProps } from '@/shared/widgets/skip_link_target';
+
 export function ShellTabs({
   tabs,
   selectedIndex,
@@ -11,7 +13,7 @@ export function ShellTabs({
   readonly selectedIndex: number;
 }) {
   return (
-    <View style={styles.area}>
+    <View {...skipLinkTargetProps} style={styles.area}>
       {tabs.map((tab, index) => {
         const selected = index === selectedIndex;
         return (

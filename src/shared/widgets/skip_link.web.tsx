@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/config/theme/app_theme';
 
+import { SKIP_LINK_TARGET_ID } from './skip_link_target';
+
 function focusShownContent(): void {
   // Hidden tabs are not drawn; the shown page's landmark is the one with a box.
   const main = [...document.querySelectorAll<HTMLElement>('[role="main"], main')].find(
@@ -16,7 +18,7 @@ function focusShownContent(): void {
 }
 
 // A real address makes it a link the keyboard's Enter follows; the jump itself is done here.
-const anchor = { href: '#content' };
+const anchor = { href: `#${SKIP_LINK_TARGET_ID}` };
 
 export function SkipLink({ label }: { readonly label: string }) {
   const theme = useAppTheme();
