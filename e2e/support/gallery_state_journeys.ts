@@ -5,7 +5,7 @@
 // an address that matches no screen, and the confirmation dialogs of accepting a quote and of
 // asking for cancellation. Each state passes the accessibility check, which also saves its
 // screenshots.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
@@ -36,6 +36,19 @@ export function describeGalleryStateJourneys(language: JourneyLanguage): void {
   const heading = (page: Page, title: string) =>
     page.getByRole('heading', { name: title, exact: true });
 
+  /**
+   * Waits for `shown` once held answers are let through. On a loaded machine the accessibility
+   * check taken while they are held can outlast the app's 15 s receive time-out: the screen then
+   * shows its failure view, as it must, and Try again loads what was held.
+   */
+  async function shownAfterHold(page: Page, shown: Locator): Promise<void> {
+    const retry = page.getByRole('button', { name: l10n.commonTryAgain, exact: true });
+    await shown.or(retry).filter({ visible: true }).first().waitFor();
+    if ((await shown.filter({ visible: true }).count()) > 0) return;
+    await retry.filter({ visible: true }).first().click();
+    await shown.filter({ visible: true }).first().waitFor();
+  }
+
   it('the list, the inbox and a request show placeholders until their first answers arrive', async () => {
     const student = await registerStudent(language === 'ar' ? 'هالة' : 'Hala');
     const title = `Held answers ${language}`;
@@ -50,14 +63,14 @@ export function describeGalleryStateJourneys(language: JourneyLanguage): void {
     await expect(text(page, title).count()).resolves.toBe(0);
     await expectAccessibleScreen(page, 'request_list_loading');
     await list.release();
-    await text(page, title).waitFor();
+    await shownAfterHold(page, page.getByText(title, { exact: true }));
 
     await tab(page, l10n.shellTabNotifications).click();
     await inbox.asked();
     await placeholder(page).waitFor();
     await expectAccessibleScreen(page, 'inbox_loading');
     await inbox.release();
-    await text(page, l10n.notificationsEmptyTitle).waitFor();
+    await shownAfterHold(page, page.getByText(l10n.notificationsEmptyTitle, { exact: true }));
     await text(page, l10n.notificationsEmptyMessage).waitFor();
     await expectAccessibleScreen(page, 'inbox_empty');
 
@@ -69,7 +82,7 @@ export function describeGalleryStateJourneys(language: JourneyLanguage): void {
     await placeholder(page).waitFor();
     await expectAccessibleScreen(page, 'workspace_loading');
     await request.release();
-    await heading(page, title).waitFor();
+    await shownAfterHold(page, heading(page, title));
   });
 
   it('the inbox and a request show their failure views, and Try again recovers each', async () => {

@@ -56,6 +56,27 @@ function shellJourneyKit(language: JourneyLanguage) {
     }, to ?? null);
   }
 
+  /**
+   * Resolves once the settings column has kept its height for half a second: the push status and
+   * the layout for a new window size arrive after the first frame, and the browser's scroll
+   * anchoring moves the offset while they do.
+   */
+  async function settingsSettled(page: Page): Promise<void> {
+    const height = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('[data-testid="shell-tab-2"] *'))
+          .map((element) => element.scrollHeight)
+          .join(','),
+      );
+    let last = await height();
+    for (let steady = 0; steady < 5;) {
+      await page.waitForTimeout(100);
+      const now = await height();
+      steady = now === last ? steady + 1 : 0;
+      last = now;
+    }
+  }
+
   const signIn = (page: Page, student: JourneyStudent) => signInThroughForm(page, l10n, student);
 
   async function expectDocument(page: Page, code: AppLanguageCode): Promise<void> {
@@ -75,7 +96,18 @@ function shellJourneyKit(language: JourneyLanguage) {
     });
   }
 
-  return { l10n, open, signIn, button, tab, badge, expectDocument, bodyDirection, settingsScroll };
+  return {
+    l10n,
+    open,
+    signIn,
+    button,
+    tab,
+    badge,
+    expectDocument,
+    bodyDirection,
+    settingsScroll,
+    settingsSettled,
+  };
 }
 
 export function describeInboxJourneys(language: JourneyLanguage): void {
@@ -111,8 +143,17 @@ export function describeInboxJourneys(language: JourneyLanguage): void {
 }
 
 export function describeSettingsJourneys(language: JourneyLanguage): void {
-  const { l10n, open, signIn, button, tab, expectDocument, bodyDirection, settingsScroll } =
-    shellJourneyKit(language);
+  const {
+    l10n,
+    open,
+    signIn,
+    button,
+    tab,
+    expectDocument,
+    bodyDirection,
+    settingsScroll,
+    settingsSettled,
+  } = shellJourneyKit(language);
 
   it('switching the language in Settings flips the whole app at once, and back', async () => {
     const student = await registerStudent('Lina');
@@ -155,6 +196,7 @@ export function describeSettingsJourneys(language: JourneyLanguage): void {
     await page.getByText(l10n.settingsLanguageHint, { exact: true }).waitFor();
     // A short phone screen, so that the settings column scrolls.
     await page.setViewportSize({ width: 320, height: 480 });
+    await settingsSettled(page);
     const scrolled = await settingsScroll(page, 240);
     expect(scrolled).toBeGreaterThan(0);
     await tab(page, l10n.shellTabRequests).click();
