@@ -1,6 +1,6 @@
 // Times one cold start of a web build in Chromium: from the start of navigation until the sign-in
 // e-mail field is on screen and takes focus, read in the page itself at the frame where it first does.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 export interface Throttling {
   readonly name: string;
@@ -35,6 +35,19 @@ export const WATCH_FIELD = `(() => {
   };
   requestAnimationFrame(check);
 })();`;
+
+/**
+ * Resolves with the time `WATCH_FIELD` recorded. A function rather than source text: the served
+ * page's content policy forbids evaluating text as script.
+ */
+export async function fieldReadyAt(page: Page): Promise<number> {
+  const ready = await page.waitForFunction(
+    () => (window as { __fieldReadyAt?: number }).__fieldReadyAt,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return Number(await ready.jsonValue());
+}
 
 export interface ColdStart {
   readonly fieldReadyMs: number;
@@ -72,10 +85,7 @@ export async function coldStart(
       if (fetched.origin === origin) fetchedPaths.push(fetched.pathname);
     });
     await page.goto(url);
-    const ready = await page.waitForFunction('window.__fieldReadyAt', undefined, {
-      timeout: 60_000,
-    });
-    const fieldReadyMs = Number(await ready.jsonValue());
+    const fieldReadyMs = await fieldReadyAt(page);
     await page.waitForLoadState('networkidle');
     return { fieldReadyMs, fetchedPaths };
   } finally {

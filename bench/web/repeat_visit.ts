@@ -3,7 +3,7 @@
 // the browser's HTTP cache off, so what it gains is the worker's alone.
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { WATCH_FIELD } from './field_ready';
+import { fieldReadyAt, WATCH_FIELD } from './field_ready';
 
 export const PHONE_NETWORK = { latencyMs: 150, megabitsPerSecond: 1.6 } as const;
 
@@ -21,13 +21,10 @@ async function timedVisit(context: BrowserContext, url: string): Promise<number>
       uploadThroughput: bytesPerSecond,
     });
     await page.goto(url);
-    const ready = await page.waitForFunction('window.__fieldReadyAt', undefined, {
-      timeout: 60_000,
-    });
-    const fieldReadyMs = Number(await ready.jsonValue());
+    const fieldReadyMs = await fieldReadyAt(page);
     // The worker finishes its precache before it controls a page: wait for it, so the next visit
     // finds everything cached.
-    await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, {
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 120_000,
     });
     return fieldReadyMs;
