@@ -51,8 +51,10 @@ export async function fieldReadyAt(page: Page): Promise<number> {
 
 export interface ColdStart {
   readonly fieldReadyMs: number;
-  /** Paths (with query) of the files the page fetched from its own origin. */
+  /** Paths of the files from the page's own origin asked for before the field was ready. */
   readonly fetchedPaths: readonly string[];
+  /** Paths of those asked for afterwards, until the network was idle (code preloaded for later). */
+  readonly fetchedAfterPaths: readonly string[];
 }
 
 /** One start of `url` in a fresh profile with the browser cache off. */
@@ -78,16 +80,20 @@ export async function coldStart(
       });
     }
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
-    const origin = new URL(url).origin;
-    const fetchedPaths: string[] = [];
-    page.on('requestfinished', (request) => {
-      const fetched = new URL(request.url());
-      if (fetched.origin === origin) fetchedPaths.push(fetched.pathname);
-    });
     await page.goto(url);
     const fieldReadyMs = await fieldReadyAt(page);
     await page.waitForLoadState('networkidle');
-    return { fieldReadyMs, fetchedPaths };
+    // The page's own record of what it asked for, and when, on the clock `fieldReadyMs` is read on.
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('navigation')
+        .concat(performance.getEntriesByType('resource'))
+        .filter((entry) => new URL(entry.name).origin === location.origin)
+        .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime })),
+    );
+    const pathsWhere = (before: boolean) =>
+      fetched.filter((entry) => entry.startTime <= fieldReadyMs === before).map(({ path }) => path);
+    return { fieldReadyMs, fetchedPaths: pathsWhere(true), fetchedAfterPaths: pathsWhere(false) };
   } finally {
     await context.close();
   }

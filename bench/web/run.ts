@@ -1,6 +1,7 @@
 // `npm run bench:web`: the web app against a bare expo-router app of the same versions
-// (bench/bare_app), both built and served the same way, side by side in one run: bytes shipped and
-// the time until the sign-in e-mail field takes focus, as the median of interleaved cold starts.
+// (bench/bare_app), both built and served the same way, side by side in one run: bytes shipped
+// until the sign-in e-mail field takes focus (and the code preloaded after it), and the time until
+// it does, as the median of interleaved cold starts.
 // BENCH_RUNS sets the number of starts per app and throttling (default 16). Beside the ratio of
 // all starts it prints the ratios of the even and the odd rounds, two independent halves of the
 // run, and the spread (quartiles) of each app's times, so that noise can be told from a change.
@@ -91,9 +92,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath });
   try {
     const bytes = new Map<string, ShippedBytes>();
+    const preloaded = new Map<string, ShippedBytes>();
     for (const served of apps) {
       const start = await coldStart(browser, served.url, THROTTLINGS[0]!);
       bytes.set(served.name, await shippedBytes(served.buildDir, start.fetchedPaths));
+      preloaded.set(served.name, await shippedBytes(served.buildDir, start.fetchedAfterPaths));
     }
     const times = new Map<string, number[]>();
     console.log(`Timing ${RUNS} cold starts per app and throttling, interleaved…`);
@@ -128,6 +131,11 @@ async function main(): Promise<void> {
     );
     console.log(
       row('other bytes, raw', kb(app.other), kb(bare.other), ratio(app.other, bare.other)),
+    );
+    const appLater = preloaded.get('app')!;
+    const bareLater = preloaded.get('bare')!;
+    console.log(
+      row('JavaScript preloaded after, brotli', kb(appLater.jsBrotli), kb(bareLater.jsBrotli), ''),
     );
     console.log(row('', '', '', '', '   even / odd rounds   quartiles app; bare'));
     for (const throttling of THROTTLINGS) {

@@ -12,14 +12,11 @@ import { PageInPaneContext } from '@/shared/layout/page_in_pane';
 import { DocumentTitle } from '@/shared/widgets/document_title';
 import { EmptyState } from '@/shared/widgets/empty_state';
 
-import { lazyScreen } from '@/shared/routing/lazy_screen';
-
+// Only a wide browser window shows the workspace here, and there its code comes with the shell's: a
+// file of its own would share code with the shell's, and the web build moves code shared between
+// such files into one that every start loads, the sign-in page's included.
+import { RequestDetailScreen } from './request_detail_screen';
 import { RequestListScreen } from './request_list_screen';
-
-// Only a wide browser window shows the workspace here, and there its code has come with the shell.
-const RequestDetailScreen = lazyScreen(
-  async () => (await import('./request_detail_screen')).RequestDetailScreen,
-);
 
 export const REQUEST_LIST_PANE_WIDTH = 420;
 
