@@ -76,6 +76,9 @@ export function describeWebAppJourneys(language: JourneyLanguage): void {
 
     const served = await (await page.request.get('/login')).text();
     expect(served).toMatch(/<html lang="ar" dir="rtl">/);
+    // The first page runs one file: code that the later screens' files share would otherwise be
+    // split into a file of its own, which the page would load at every start.
+    expect(served.match(/<script\b[^>]*\bsrc=/g) ?? []).toHaveLength(1);
     // The app switches the document to the language in force once it runs.
     await expect(page.evaluate('document.documentElement.lang')).resolves.toBe(language);
     await expectAccessibleScreen(page, 'installable_sign_in');
