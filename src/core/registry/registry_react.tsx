@@ -53,6 +53,22 @@ export function useWatch<N extends Notifier<unknown>>(entry: NotifierEntry<N>): 
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/**
+ * One part of a holder's state; the view re-renders only when that part is another value. `part`
+ * must give the same value for the same record (a field or a map entry, not a new object).
+ */
+export function useWatchPart<N extends Notifier<unknown>, P>(
+  entry: NotifierEntry<N>,
+  part: (state: StateOf<N>) => P,
+): P {
+  const registry = useRegistry();
+  const holder = registry.read(entry);
+  useKeepAlive(registry, entry, holder);
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
+  const snapshot = () => part(holder.state as StateOf<N>);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 // A family member read during render may be dropped before the effect runs; if the acquired
 // value is another instance, render again with the one that now stays alive.
 function useKeepAlive<T>(registry: Registry, entry: Entry<T>, rendered: T): void {

@@ -15,6 +15,7 @@ import {
 } from '@/features/requests/models/student_models';
 
 import {
+  MAX_ASKS_AT_ONCE,
   type RequestAttentionSource,
   RequestAttentionNotifier,
 } from './request_attention_provider';
@@ -58,27 +59,66 @@ function marked(attention: RequestAttentionNotifier, id: string): boolean | unde
   return progress === undefined ? undefined : awaitsStudent(progress);
 }
 
+/** A holder following `requests`, with a card on screen for each of `shown`. */
+function following(source: RequestAttentionSource, requests: StudentRequest[], shown: string[]) {
+  const attention = new RequestAttentionNotifier(source);
+  attention.follow(requests);
+  const releases = new Map(shown.map((id) => [id, attention.want(id)]));
+  return { attention, releases };
+}
+
 describe('RequestAttentionNotifier', () => {
-  it('asks only for requests that may wait for the student', () => {
+  it('asks only for shown requests that may wait for the student', () => {
     const source = new HeldQuotes();
-    const attention = new RequestAttentionNotifier(source);
-    attention.follow([
-      request('a'),
-      request('b', { status: 'IN_PROGRESS' }),
-      request('c', { cancellationRequestedAt: '2026-03-05T10:00:00.000Z' }),
-    ]);
+    const { attention } = following(
+      source,
+      [
+        request('a'),
+        request('b', { status: 'IN_PROGRESS' }),
+        request('c', { cancellationRequestedAt: '2026-03-05T10:00:00.000Z' }),
+        request('d'),
+      ],
+      ['a', 'b', 'c'],
+    );
     expect(source.asked).toEqual(['a']);
-    expect([marked(attention, 'a'), marked(attention, 'b'), marked(attention, 'c')]).toEqual([
+    expect(['a', 'b', 'c', 'd'].map((id) => marked(attention, id))).toEqual([
+      false,
       false,
       false,
       false,
     ]);
   });
 
+  it('asks once per load of the list, and again for the shown cards at the next load', () => {
+    const source = new HeldQuotes();
+    const requests = [request('a'), request('b')];
+    const { attention, releases } = following(source, requests, ['a']);
+    attention.want('a')();
+    releases.get('a')!();
+    attention.want('a');
+    expect(source.asked).toEqual(['a']);
+    attention.want('b');
+    attention.follow(requests);
+    expect(source.asked).toEqual(['a', 'b', 'a', 'b']);
+  });
+
+  it(`keeps at most ${MAX_ASKS_AT_ONCE} asks in flight, and skips a card gone before its turn`, async () => {
+    const source = new HeldQuotes();
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
+    const { releases } = following(
+      source,
+      ids.map((id) => request(id)),
+      ids,
+    );
+    expect(source.asked).toEqual(ids.slice(0, MAX_ASKS_AT_ONCE));
+    releases.get('e')!();
+    await source.settle(0, []);
+    expect(source.asked).toEqual([...ids.slice(0, MAX_ASKS_AT_ONCE), 'f']);
+  });
+
   it('writes no older answer over a newer one', async () => {
     const source = new HeldQuotes();
-    const attention = new RequestAttentionNotifier(source);
-    attention.follow([request('a')]);
+    const { attention } = following(source, [request('a')], ['a']);
     attention.follow([request('a')]);
     await source.settle(1, []);
     await source.settle(0, sent);
@@ -87,8 +127,7 @@ describe('RequestAttentionNotifier', () => {
 
   it('drops the answer for a request no longer listed', async () => {
     const source = new HeldQuotes();
-    const attention = new RequestAttentionNotifier(source);
-    attention.follow([request('a')]);
+    const { attention } = following(source, [request('a')], ['a']);
     attention.follow([]);
     await source.settle(0, sent);
     expect(attention.state.progress.size).toBe(0);
@@ -96,8 +135,7 @@ describe('RequestAttentionNotifier', () => {
 
   it('keeps the last known answer while a newer ask runs, and when it fails', async () => {
     const source = new HeldQuotes();
-    const attention = new RequestAttentionNotifier(source);
-    attention.follow([request('a')]);
+    const { attention } = following(source, [request('a')], ['a']);
     await source.settle(0, sent);
     attention.follow([request('a', { version: 2 })]);
     expect(marked(attention, 'a')).toBe(true);
@@ -107,8 +145,7 @@ describe('RequestAttentionNotifier', () => {
 
   it('forgets what it knew when the status changed', async () => {
     const source = new HeldQuotes();
-    const attention = new RequestAttentionNotifier(source);
-    attention.follow([request('a')]);
+    const { attention } = following(source, [request('a')], ['a']);
     await source.settle(0, sent);
     attention.follow([request('a', { status: 'IN_PROGRESS' })]);
     expect(marked(attention, 'a')).toBe(false);
@@ -122,8 +159,7 @@ describe('RequestAttentionNotifier', () => {
     const source = new HeldQuotes(
       proofs.map((changes) => StudentPaymentProof.fromJson(paymentProofDoc(changes))),
     );
-    const attention = new RequestAttentionNotifier(source);
-    attention.follow([request('a', { status: 'WAITING_PAYMENT' })]);
+    const { attention } = following(source, [request('a', { status: 'WAITING_PAYMENT' })], ['a']);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(marked(attention, 'a')).toBe(expected);
   });

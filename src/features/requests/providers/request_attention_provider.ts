@@ -1,6 +1,7 @@
 // What the home list needs beyond the request records to tell which requests wait for the student:
-// the quotes of a request that awaits one, the payment and receipts of one that awaits payment. It follows
-// the list: every load of the list asks again for the requests it holds.
+// the quotes of a request that awaits one, the payment and receipts of one that awaits payment. It
+// follows the list and the cards on screen: a card drawn asks for its request once per load of the
+// list, a few calls at a time.
 import { AppException } from '@/core/errors/app_exception';
 import { notifier, Notifier } from '@/core/registry/registry';
 import type { RequestProgress } from '@/features/requests/models/next_step';
@@ -42,7 +43,17 @@ function needsFacts(request: StudentRequest): boolean {
   );
 }
 
+/** Asks in flight at once: a long list on screen must not send a burst of calls. */
+export const MAX_ASKS_AT_ONCE = 4;
+
 export class RequestAttentionNotifier extends Notifier<RequestAttentionState> {
+  private _listed = new Map<string, StudentRequest>();
+  // Cards on screen, by request id (a card may be drawn twice, in the list and beside it).
+  private readonly _wanted = new Map<string, number>();
+  // Asked for, or waiting their turn, since the list was last loaded.
+  private readonly _asked = new Set<string>();
+  private readonly _queue: string[] = [];
+  private _running = 0;
   // The newest ask per request: an older answer arriving late is not written over a newer one.
   private readonly _asks = new Map<string, number>();
   private _nextAsk = 0;
@@ -51,11 +62,13 @@ export class RequestAttentionNotifier extends Notifier<RequestAttentionState> {
     super(RequestAttentionState.initial);
   }
 
-  /** Takes the list's requests as they are now and asks for what each one still needs. */
+  /**
+   * Takes the list's requests as they are now; the requests whose cards are on screen are asked
+   * for again. Only those: a list of thousands must not cost a call per request at every load.
+   */
   follow(requests: readonly StudentRequest[]): void {
     const known = this.state.progress;
     const next = new Map<string, RequestProgress>();
-    const asking = requests.filter(needsFacts);
     for (const request of requests) {
       const previous = known.get(request.id);
       // Until the new answer comes, the last one known stands while the status is the same.
@@ -63,11 +76,50 @@ export class RequestAttentionNotifier extends Notifier<RequestAttentionState> {
         previous !== undefined && needsFacts(request) && previous.request.status === request.status;
       next.set(request.id, keep ? { ...previous, request } : bare(request));
     }
-    // Answers to asks no longer needed are not written.
-    const asked = new Set(asking.map(({ id }) => id));
-    for (const id of [...this._asks.keys()]) if (!asked.has(id)) this._asks.delete(id);
+    this._listed = new Map(requests.map((request) => [request.id, request]));
+    // Answers to asks made before this load are not written: the record they went with is old.
+    this._asks.clear();
+    this._asked.clear();
+    this._queue.length = 0;
     this.state = RequestAttentionState.of(next);
-    for (const request of asking) void this._ask(request);
+    for (const id of this._wanted.keys()) this._schedule(id);
+  }
+
+  /** A card on screen wants its request's mark; the returned function lets it go. */
+  want(id: string): () => void {
+    this._wanted.set(id, (this._wanted.get(id) ?? 0) + 1);
+    this._schedule(id);
+    return () => {
+      const count = (this._wanted.get(id) ?? 1) - 1;
+      if (count > 0) this._wanted.set(id, count);
+      else this._wanted.delete(id);
+    };
+  }
+
+  private _schedule(id: string): void {
+    const request = this._listed.get(id);
+    if (request === undefined || !needsFacts(request) || this._asked.has(id)) return;
+    this._asked.add(id);
+    this._queue.push(id);
+    this._pump();
+  }
+
+  private _pump(): void {
+    while (this._running < MAX_ASKS_AT_ONCE && this._queue.length > 0) {
+      const id = this._queue.shift()!;
+      const request = this._listed.get(id);
+      if (request === undefined) continue;
+      // Scrolled away before its turn: asked for when its card is drawn again.
+      if (!this._wanted.has(id)) {
+        this._asked.delete(id);
+        continue;
+      }
+      this._running += 1;
+      void this._ask(request).finally(() => {
+        this._running -= 1;
+        this._pump();
+      });
+    }
   }
 
   private async _ask(request: StudentRequest): Promise<void> {

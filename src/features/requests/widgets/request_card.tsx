@@ -1,13 +1,13 @@
 // One request in the home list: status, a mark when it waits for the student, and a chevron in the
 // reading direction, the title, the category, and when it is wanted by and was last updated. The
 // whole card opens the request.
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { requestStatusLabel } from '@/core/l10n/l10n_extensions';
 import { formatStudentDate } from '@/core/l10n/format';
-import { useWatch } from '@/core/registry/registry_react';
+import { useRead, useWatchPart } from '@/core/registry/registry_react';
 import { awaitsStudent } from '@/features/requests/models/next_step';
 import type { StudentRequest } from '@/features/requests/models/student_models';
 import { requestAttentionNotifierProvider } from '@/features/requests/providers/request_attention_provider';
@@ -44,7 +44,12 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const direction = useLayoutDirection();
-  const progress = useWatch(requestAttentionNotifierProvider).progress.get(request.id);
+  const attention = useRead(requestAttentionNotifierProvider);
+  useEffect(() => attention.want(request.id), [attention, request.id]);
+  // Only this card's entry: each answer for another request leaves this card as it is.
+  const progress = useWatchPart(requestAttentionNotifierProvider, (state) =>
+    state.progress.get(request.id),
+  );
   const actionNeeded = progress !== undefined && awaitsStudent({ ...progress, request });
   const status = requestStatusLabel(l10n, request.status);
   const requestedBy = l10n.requestCardRequestedBy(
