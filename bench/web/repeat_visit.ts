@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { fieldReadyAt, WATCH_FIELD } from './field_ready';
+import { median } from './statistics';
 
 export const PHONE_NETWORK = { latencyMs: 150, megabitsPerSecond: 1.6 } as const;
 
@@ -49,14 +50,6 @@ export async function coldThenRepeatVisit(browser: Browser, url: string): Promis
   } finally {
     await context.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 /** Times `runs` pairs of visits of `url` and prints the medians and their ratio (target <= 0.6x). */

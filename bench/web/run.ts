@@ -21,6 +21,7 @@ import { serveWebBuild } from '../../service/src/web/web_root';
 import { coldStart, THROTTLINGS } from './field_ready';
 import { printRepeatVisits } from './repeat_visit';
 import { shippedBytes, type ShippedBytes } from './shipped_bytes';
+import { median, quantile } from './statistics';
 
 interface Served {
   readonly name: string;
@@ -40,22 +41,6 @@ async function serve(name: string, buildDir: string, port: number, dataDir: stri
   });
   await service.listen(port);
   return { name, buildDir, url: `http://127.0.0.1:${port}/`, service };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-function quantile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const position = (sorted.length - 1) * fraction;
-  const below = sorted[Math.floor(position)] ?? 0;
-  const above = sorted[Math.ceil(position)] ?? below;
-  return below + (above - below) * (position - Math.floor(position));
 }
 
 const everyOther = (values: readonly number[], first: number) =>

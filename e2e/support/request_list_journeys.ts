@@ -3,7 +3,7 @@
 // list of a new student, the failure view and its recovery, and a second account on the same
 // browser that never sees the first one's requests. Every screen reached passes the accessibility
 // check.
-import { errors, type Page, type Route } from 'playwright-core';
+import { errors, type Page } from 'playwright-core';
 
 import { formatStudentDate } from '@/core/l10n/format';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
@@ -19,6 +19,7 @@ import {
   submitSignInForm,
   type JourneyLanguage,
 } from './browser';
+import { failAnswers } from './held_answers';
 import {
   createRequest,
   FUTURE,
@@ -148,13 +149,7 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
     const { student, title } = await studentWithRequests('Huda', 2);
     const page = await sessions.open();
     // Only this browser's list answers fail, so journeys running beside this one are untouched.
-    const failing = (route: Route) =>
-      route.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 'SERVER_ERROR', message: 'Injected failure' }),
-      });
-    await page.route(LIST_PATH, failing);
+    const failing = await failAnswers(page, LIST_PATH);
     await signInThroughForm(page, l10n, student);
     await text(page, l10n.requestListLoadFailedTitle).waitFor();
     await text(page, l10n.commonGenericError).waitFor();
@@ -164,7 +159,7 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
 
     await button(page, l10n.commonTryAgain).click();
     await text(page, l10n.requestListLoadFailedTitle).waitFor();
-    await page.unroute(LIST_PATH, failing);
+    await failing.restore();
     await button(page, l10n.commonTryAgain).click();
     await text(page, title(2)).waitFor();
     await expect(page.getByText(l10n.requestListLoadFailedTitle).count()).resolves.toBe(0);

@@ -21,6 +21,7 @@ import {
   button,
   deviceFile,
   inSection,
+  PNG,
   sectionButton,
   renderWorkspace,
   startWorkspaceService,
@@ -38,7 +39,6 @@ beforeEach(async () => {
 });
 afterEach(() => service.server.close());
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const refused = (code: string, status = 409) => ({ status, body: { code, message: 'No.' } });
 const messageField = () => screen.getByLabelText(en.conversationMessageLabel);
 

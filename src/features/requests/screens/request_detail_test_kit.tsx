@@ -140,6 +140,9 @@ export class ScriptedDevice implements DeviceFiles {
   }
 }
 
+/** The first bytes of a PNG file: enough for a picked receipt. */
+export const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
 export function deviceFile(name: string, bytes: Uint8Array, size?: number): DeviceFile {
   return { name, size: size ?? bytes.length, bytes };
 }

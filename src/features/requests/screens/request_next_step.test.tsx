@@ -19,6 +19,7 @@ import { isolateOwnDirection } from '@/shared/direction/own_direction';
 import {
   deviceFile,
   inSection,
+  PNG,
   renderWorkspace,
   startWorkspaceService,
   type WorkspaceDocs,
@@ -36,7 +37,6 @@ beforeEach(async () => {
 });
 afterEach(() => service.server.close());
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const ASKED_AT = '2026-03-05T10:00:00.000Z';
 const PROMISED = '2026-03-20T12:00:00.000Z';
 

@@ -1,7 +1,7 @@
 // The deliveries support published for a request, each with its message and files to download.
 import { StyleSheet, View } from 'react-native';
 
-import type { RequestWorkspace } from '@/features/requests/models/student_models';
+import type { RequestWorkspace, StudentDelivery } from '@/features/requests/models/student_models';
 import { deliveryFileDownloadPath } from '@/features/requests/repositories/student_request_repository';
 import { useAppLocalizations } from '@/l10n/l10n_context';
 
@@ -26,18 +26,35 @@ export function DeliveriesSection({
           <SectionLine bold>{l10n.deliveryHeading(delivery.deliveryNumber)}</SectionLine>
           {delivery.isFinal && <SectionLine muted>{l10n.deliveryFinal}</SectionLine>}
           <SectionLine ownDirection>{delivery.publicMessage}</SectionLine>
-          {delivery.attachments.map((file) => (
-            <FileRow
-              key={file.id}
-              fileName={file.fileName}
-              onDownload={() =>
-                onDownload(deliveryFileDownloadPath(requestId, delivery.id, file.id), file.fileName)
-              }
-            />
-          ))}
+          <DeliveryFiles delivery={delivery} requestId={requestId} onDownload={onDownload} />
         </View>
       ))}
     </RequestSection>
+  );
+}
+
+/** A delivery's files, each a row that downloads it. */
+export function DeliveryFiles({
+  delivery,
+  requestId,
+  onDownload,
+}: {
+  readonly delivery: StudentDelivery;
+  readonly requestId: string;
+  readonly onDownload: OpenDownload;
+}) {
+  return (
+    <>
+      {delivery.attachments.map((file) => (
+        <FileRow
+          key={file.id}
+          fileName={file.fileName}
+          onDownload={() =>
+            onDownload(deliveryFileDownloadPath(requestId, delivery.id, file.id), file.fileName)
+          }
+        />
+      ))}
+    </>
   );
 }
 

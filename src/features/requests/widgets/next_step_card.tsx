@@ -5,15 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { formatStudentAmount, formatStudentDate } from '@/core/l10n/format';
 import type { NextStep } from '@/features/requests/models/next_step';
-import type { StudentDelivery, StudentQuote } from '@/features/requests/models/student_models';
-import { deliveryFileDownloadPath } from '@/features/requests/repositories/student_request_repository';
+import type { StudentQuote } from '@/features/requests/models/student_models';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
 import { DirectedText } from '@/shared/direction/directed_text';
 import { isolateOwnDirection } from '@/shared/direction/own_direction';
 import { AppButton } from '@/shared/widgets/app_button';
 
-import { FileRow } from './file_row';
+import { DeliveryFiles } from './deliveries_section';
 import { type OpenDownload } from './open_download';
 import { SectionLine } from './request_section';
 import { type FailedUpload } from './retry_upload';
@@ -91,30 +90,6 @@ function GoTo({
       label={l10n.nextStepGoTo(sectionTitle(l10n, section))}
       onPressed={() => onGoTo(section)}
     />
-  );
-}
-
-function DeliveryFiles({
-  delivery,
-  requestId,
-  onDownload,
-}: {
-  readonly delivery: StudentDelivery;
-  readonly requestId: string;
-  readonly onDownload: OpenDownload;
-}) {
-  return (
-    <>
-      {delivery.attachments.map((file) => (
-        <FileRow
-          key={file.id}
-          fileName={file.fileName}
-          onDownload={() =>
-            onDownload(deliveryFileDownloadPath(requestId, delivery.id, file.id), file.fileName)
-          }
-        />
-      ))}
-    </>
   );
 }
 
