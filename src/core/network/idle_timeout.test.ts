@@ -111,6 +111,19 @@ describe('idle time-outs against a real server', () => {
     expect(exception).toMatchObject({ code: undefined, statusCode: undefined });
   });
 
+  it('does not count a stalled thread as the server’s silence', async () => {
+    server.route('GET', '/student/requests', (_request, response) => {
+      setTimeout(() => json(200, { items: [] })(_request, response), 50);
+    });
+    const client = testApiClient(server, withToken(), { receiveTimeoutMs: 300 });
+    const call = client.transport.get('/student/requests');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Longer than the receive limit; the answer is written and read only once the thread is free.
+    const stalledUntil = performance.now() + 1_000;
+    while (performance.now() < stalledUntil);
+    await expect(call).resolves.toMatchObject({ status: 200 });
+  });
+
   it('tells a cancelled request from a time-out', async () => {
     server.route('GET', '/student/requests', () => undefined);
     const client = testApiClient(server, withToken(), { receiveTimeoutMs: 4_000 });

@@ -26,6 +26,8 @@ export interface IdleTimeouts {
 
 type Phase = 'connect' | 'send' | 'receive';
 
+const MAX_TICK_MS = 250;
+
 const CODE_OF: Readonly<Record<Phase, string>> = {
   connect: CONNECT_TIMEOUT_CODE,
   send: SEND_TIMEOUT_CODE,
@@ -50,34 +52,45 @@ async function watch(
     receive: timeouts.receiveMs,
   };
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let expired: Phase | undefined;
   // A request without a body is complete once dispatched: from then on only the answer can be late.
   let phase: Phase = hasBody(config.data) ? 'connect' : 'receive';
-  const arm = (next: Phase): void => {
+  let silentMs = 0;
+  let lastTick = performance.now();
+  const restartSilence = (next: Phase): void => {
     phase = next;
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      expired = next;
-      controller.abort();
-    }, limits[next]);
+    silentMs = 0;
+    lastTick = performance.now();
   };
+  // Silence is counted in ticks, and a late tick counts as two at most: while this thread is
+  // stalled (a busy render, an app held in the background) it cannot read an answer that has
+  // arrived, so that time is not the peer's silence.
+  const shortestMs = Math.min(timeouts.connectMs, timeouts.sendMs, timeouts.receiveMs);
+  const tickMs = Math.max(1, Math.min(MAX_TICK_MS, Math.floor(shortestMs / 4)));
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    silentMs += Math.min(now - lastTick, 2 * tickMs);
+    lastTick = now;
+    if (silentMs < limits[phase]) return;
+    expired = phase;
+    clearInterval(ticker);
+    controller.abort();
+  }, tickMs);
 
   const callerSignal = config.signal;
   const forwardCancel = (): void => controller.abort();
   if (callerSignal?.aborted) controller.abort();
   else callerSignal?.addEventListener?.('abort', forwardCancel);
-  arm(phase);
 
   const watched: InternalAxiosRequestConfig = {
     ...config,
     signal: controller.signal,
     onUploadProgress: (event: AxiosProgressEvent) => {
-      if (phase !== 'receive') arm(isComplete(event) ? 'receive' : 'send');
+      if (phase !== 'receive') restartSilence(isComplete(event) ? 'receive' : 'send');
       config.onUploadProgress?.(event);
     },
     onDownloadProgress: (event: AxiosProgressEvent) => {
-      arm('receive');
+      restartSilence('receive');
       config.onDownloadProgress?.(event);
     },
   };
@@ -95,7 +108,7 @@ async function watch(
     }
     throw error;
   } finally {
-    clearTimeout(timer);
+    clearInterval(ticker);
     callerSignal?.removeEventListener?.('abort', forwardCancel);
   }
 }
