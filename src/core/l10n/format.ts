@@ -7,6 +7,22 @@ import type { AppLanguageCode } from '@/l10n/app_localizations';
 const dateOptions: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric' };
 const timeOptions: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
 
+// Formatters are costly to build and a long list shows thousands of dates, so one pair per
+// language is kept, set to UTC: the local time is that of the instant moved by the device's offset
+// at that instant, read at each call, so that a change of the device's time zone shows at once.
+const formattersByLanguage = new Map<AppLanguageCode, readonly Intl.DateTimeFormat[]>();
+
+function formattersOf(languageCode: AppLanguageCode): readonly Intl.DateTimeFormat[] {
+  let formatters = formattersByLanguage.get(languageCode);
+  if (formatters === undefined) {
+    formatters = [dateOptions, timeOptions].map(
+      (options) => new Intl.DateTimeFormat(languageCode, { ...options, timeZone: 'UTC' }),
+    );
+    formattersByLanguage.set(languageCode, formatters);
+  }
+  return formatters;
+}
+
 /**
  * An ISO 8601 date-time shown in the device's time zone, as in "Jan 5, 2026 3:04 PM";
  * a text that is not a date-time is returned unchanged.
@@ -14,10 +30,10 @@ const timeOptions: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-di
 export function formatStudentDate(value: string, languageCode: AppLanguageCode): string {
   const instant = parseIsoDateTime(value);
   if (instant === undefined) return value;
-  // Built per call so that a change of the device's time zone shows at once.
-  const date = new Intl.DateTimeFormat(languageCode, dateOptions).format(instant);
-  const time = new Intl.DateTimeFormat(languageCode, timeOptions).format(instant);
-  return `${date} ${time}`;
+  const localTime = new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
+  return formattersOf(languageCode)
+    .map((formatter) => formatter.format(localTime))
+    .join(' ');
 }
 
 /**
