@@ -2,7 +2,7 @@
  * @jest-environment ./src/test_support/time_zone_test_environment.ts
  * @time-zone America/New_York
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { formatStudentDate } from '@/core/l10n/format';
 
