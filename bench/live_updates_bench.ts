@@ -9,10 +9,10 @@ import type { Service } from '../service/src/app';
 import {
   benchL10n as l10n,
   benchStudentWithRequest,
-  median,
   signedInBenchPage,
   withWebBench,
 } from './web_bench_support';
+import { median } from './web/statistics';
 
 const ROUNDS = 9;
 const STORM_PER_SECOND = 100;

@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 
 import type { Service } from '../service/src/app';
 import { createRequest, TestClient } from '../service/src/testing/harness';
-import { median, signedInBenchPage, withWebBench, type WebBench } from './web_bench_support';
+import { signedInBenchPage, withWebBench, type WebBench } from './web_bench_support';
+import { median } from './web/statistics';
 
 const LARGE = 2_000;
 const SMALL = 20;

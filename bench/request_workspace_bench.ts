@@ -5,12 +5,8 @@
 // the newest messages); anything more on the way shows as a ratio above 1.
 import type { Page } from 'playwright-core';
 
-import {
-  benchStudentWithRequest,
-  median,
-  signedInBenchPage,
-  withWebBench,
-} from './web_bench_support';
+import { benchStudentWithRequest, signedInBenchPage, withWebBench } from './web_bench_support';
+import { median } from './web/statistics';
 
 const LATENCY_MS = 50;
 const SEQUENTIAL_CALLS = 8;

@@ -1,6 +1,6 @@
 // What the benches that drive the web build share: the build served by a stand-in service of its
 // own on a free loopback port, one Chromium, a student signed in through the sign-in form in
-// English, and the median of a run's rounds.
+// English.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,11 +17,6 @@ import { createRequest, TestClient } from '../service/src/testing/harness';
 import { serveWebBuild } from '../service/src/web/web_root';
 
 export const benchL10n = lookupAppLocalizations('en');
-
-export const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 export interface WebBench {
   readonly origin: string;
