@@ -12,7 +12,7 @@ import {
   signedInBenchPage,
   withWebBench,
 } from './web_bench_support';
-import { median } from './web/statistics';
+import { median } from './statistics';
 
 const ROUNDS = 9;
 const STORM_PER_SECOND = 100;

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { Service } from '../service/src/app';
 import { createRequest, TestClient } from '../service/src/testing/harness';
 import { signedInBenchPage, withWebBench, type WebBench } from './web_bench_support';
-import { median } from './web/statistics';
+import { median } from './statistics';
 
 const LARGE = 2_000;
 const SMALL = 20;

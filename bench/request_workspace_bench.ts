@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { benchStudentWithRequest, signedInBenchPage, withWebBench } from './web_bench_support';
-import { median } from './web/statistics';
+import { median } from './statistics';
 
 const LATENCY_MS = 50;
 const SEQUENTIAL_CALLS = 8;

@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { fieldReadyAt, WATCH_FIELD } from './field_ready';
-import { median } from './statistics';
+import { median } from '../statistics';
 
 export const PHONE_NETWORK = { latencyMs: 150, megabitsPerSecond: 1.6 } as const;
 

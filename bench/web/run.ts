@@ -21,7 +21,7 @@ import { serveWebBuild } from '../../service/src/web/web_root';
 import { coldStart, THROTTLINGS } from './field_ready';
 import { printRepeatVisits } from './repeat_visit';
 import { shippedBytes, type ShippedBytes } from './shipped_bytes';
-import { median, quantile } from './statistics';
+import { median, quantile } from '../statistics';
 
 interface Served {
   readonly name: string;

@@ -1,4 +1,4 @@
-// The summaries the web benches print: the median (the mean of the two middle values for an even
+// The summaries the benches print: the median (the mean of the two middle values for an even
 // count) and quantiles between the nearest values.
 
 export function median(values: readonly number[]): number {
