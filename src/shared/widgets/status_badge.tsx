@@ -1,5 +1,5 @@
 // A small pill with a status label; request statuses choose its colours by their exact code.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useLayoutDirection } from '@/shared/direction/direction_root';
 
@@ -28,14 +28,15 @@ export interface StatusBadgeProps extends StatusBadgeColors {
 
 export function StatusBadge({ label, background, foreground }: StatusBadgeProps) {
   const writingDirection = useLayoutDirection();
+  // One element: badges are drawn in every card of long lists.
   return (
-    <View
+    <Text
       accessibilityRole="text"
       accessibilityLabel={label}
-      style={[styles.pill, { backgroundColor: background }]}
+      style={[styles.pill, { backgroundColor: background, color: foreground, writingDirection }]}
     >
-      <Text style={[styles.label, { color: foreground, writingDirection }]}>{label}</Text>
-    </View>
+      {label}
+    </Text>
   );
 }
 
@@ -45,11 +46,14 @@ StatusBadge.forRequest = function forRequest(status: string, label: string) {
 };
 
 const styles = StyleSheet.create({
+  // A text's background is clipped to its corners only with `overflow` hidden on iOS.
   pill: {
     alignSelf: 'flex-start',
     borderRadius: 999,
+    overflow: 'hidden',
     paddingHorizontal: 10,
     paddingVertical: 4,
+    fontSize: 12,
+    fontWeight: '600',
   },
-  label: { fontSize: 12, fontWeight: '600' },
 });

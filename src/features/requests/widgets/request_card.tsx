@@ -40,17 +40,35 @@ function MetaRow({ icon, text }: { readonly icon: AppIconName; readonly text: st
   );
 }
 
+// Only this mark follows the request's entry in the facts: an answer redraws the mark alone, and
+// an answer for another request draws nothing here.
+function ActionNeededMark({ request }: { readonly request: StudentRequest }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const progress = useWatchPart(requestAttentionNotifierProvider, (state) =>
+    state.progress.get(request.id),
+  );
+  if (progress === undefined || !awaitsStudent({ ...progress, request })) return null;
+  return (
+    <DirectedText
+      testID="request-card-action-needed"
+      style={[
+        styles.pill,
+        styles.actionMark,
+        { backgroundColor: theme.colors.primary, color: theme.colors.onPrimary },
+      ]}
+    >
+      {l10n.requestCardActionNeeded}
+    </DirectedText>
+  );
+}
+
 export const RequestCard = memo(function RequestCard({ request, onOpen }: RequestCardProps) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const direction = useLayoutDirection();
   const attention = useRead(requestAttentionNotifierProvider);
   useEffect(() => attention.want(request.id), [attention, request.id]);
-  // Only this card's entry: each answer for another request leaves this card as it is.
-  const progress = useWatchPart(requestAttentionNotifierProvider, (state) =>
-    state.progress.get(request.id),
-  );
-  const actionNeeded = progress !== undefined && awaitsStudent({ ...progress, request });
   const status = requestStatusLabel(l10n, request.status);
   const requestedBy = l10n.requestCardRequestedBy(
     formatStudentDate(request.requestedDeadline, l10n.localeName),
@@ -73,16 +91,7 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
       <View style={styles.topRow}>
         <View style={styles.marks}>
           <StatusBadge label={status} {...requestStatusBadgeColors(request.status)} />
-          {actionNeeded && (
-            <View
-              testID="request-card-action-needed"
-              style={[styles.actionMark, { backgroundColor: theme.colors.primary }]}
-            >
-              <DirectedText style={[styles.actionText, { color: theme.colors.onPrimary }]}>
-                {l10n.requestCardActionNeeded}
-              </DirectedText>
-            </View>
-          )}
+          <ActionNeededMark request={request} />
         </View>
         <AppIcon
           name={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
@@ -96,14 +105,19 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
       >
         {request.title}
       </OwnDirectionText>
-      <View style={[styles.category, { backgroundColor: theme.colors.primaryContainer }]}>
-        <OwnDirectionText
-          numberOfLines={1}
-          style={[styles.categoryText, { color: theme.colors.onPrimaryContainer }]}
-        >
-          {request.category}
-        </OwnDirectionText>
-      </View>
+      <OwnDirectionText
+        numberOfLines={1}
+        style={[
+          styles.pill,
+          styles.category,
+          {
+            backgroundColor: theme.colors.primaryContainer,
+            color: theme.colors.onPrimaryContainer,
+          },
+        ]}
+      >
+        {request.category}
+      </OwnDirectionText>
       <MetaRow icon="calendar-outline" text={requestedBy} />
       <MetaRow icon="update" text={updated} />
     </Pressable>
@@ -117,16 +131,18 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   marks: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  actionMark: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  actionText: { fontSize: 12, fontWeight: '700' },
-  title: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
-  category: {
-    alignSelf: 'flex-start',
+  // The marks and the category are single texts on a rounded background (on iOS a text's
+  // background keeps to its corners only with `overflow` hidden).
+  pill: {
     borderRadius: 999,
+    overflow: 'hidden',
     paddingHorizontal: 10,
     paddingVertical: 4,
+    fontSize: 12,
   },
-  categoryText: { fontSize: 12, fontWeight: '600' },
+  actionMark: { fontWeight: '700' },
+  title: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
+  category: { alignSelf: 'flex-start', fontWeight: '600' },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   metaText: { flex: 1, fontSize: 13 },
 });
