@@ -33,7 +33,11 @@ export function StatusBadge({ label, background, foreground }: StatusBadgeProps)
     <Text
       accessibilityRole="text"
       accessibilityLabel={label}
-      style={[styles.pill, { backgroundColor: background, color: foreground, writingDirection }]}
+      style={[
+        pillText,
+        styles.badge,
+        { backgroundColor: background, color: foreground, writingDirection },
+      ]}
     >
       {label}
     </Text>
@@ -45,15 +49,20 @@ StatusBadge.forRequest = function forRequest(status: string, label: string) {
   return <StatusBadge label={label} {...requestStatusBadgeColors(status)} />;
 };
 
-const styles = StyleSheet.create({
+const pills = StyleSheet.create({
   // A text's background is clipped to its corners only with `overflow` hidden on iOS.
-  pill: {
-    alignSelf: 'flex-start',
+  text: {
     borderRadius: 999,
     overflow: 'hidden',
     paddingHorizontal: 10,
     paddingVertical: 4,
     fontSize: 12,
-    fontWeight: '600',
   },
+});
+
+/** The shape of a small label on a rounded background: the badge's, for the other marks too. */
+export const pillText = pills.text;
+
+const styles = StyleSheet.create({
+  badge: { alignSelf: 'flex-start', fontWeight: '600' },
 });

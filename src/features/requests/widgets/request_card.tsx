@@ -16,7 +16,7 @@ import { DirectedText } from '@/shared/direction/directed_text';
 import { useLayoutDirection } from '@/shared/direction/direction_root';
 import { OwnDirectionText } from '@/shared/direction/own_direction_text';
 import { AppIcon, type AppIconName } from '@/shared/widgets/app_icon';
-import { requestStatusBadgeColors, StatusBadge } from '@/shared/widgets/status_badge';
+import { pillText, requestStatusBadgeColors, StatusBadge } from '@/shared/widgets/status_badge';
 
 import { useIsOpenRequest } from './open_request';
 
@@ -53,7 +53,7 @@ function ActionNeededMark({ request }: { readonly request: StudentRequest }) {
     <DirectedText
       testID="request-card-action-needed"
       style={[
-        styles.pill,
+        pillText,
         styles.actionMark,
         { backgroundColor: theme.colors.primary, color: theme.colors.onPrimary },
       ]}
@@ -108,7 +108,7 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
       <OwnDirectionText
         numberOfLines={1}
         style={[
-          styles.pill,
+          pillText,
           styles.category,
           {
             backgroundColor: theme.colors.primaryContainer,
@@ -131,15 +131,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   marks: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  // The marks and the category are single texts on a rounded background (on iOS a text's
-  // background keeps to its corners only with `overflow` hidden).
-  pill: {
-    borderRadius: 999,
-    overflow: 'hidden',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    fontSize: 12,
-  },
   actionMark: { fontWeight: '700' },
   title: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
   category: { alignSelf: 'flex-start', fontWeight: '600' },
