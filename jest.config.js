@@ -1,7 +1,7 @@
 // Two suites: the app under jest-expo, and the stand-in service in plain Node.
 // Packages shipped as untranspiled ES modules or TypeScript must go through Babel (prefix match).
 const transformIgnorePatterns = [
-  '/node_modules/(?!(\\.pnpm|(jest-)?react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|color|color-string|color-convert|color-name|react-native-paper|react-native-paper-dates|react-native-svg|standard-navigation))',
+  '/node_modules/(?!(\\.pnpm|(jest-)?react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|color|color-string|color-convert|color-name|react-native-paper|react-native-paper-dates|react-native-svg|standard-navigation|@shopify/flash-list))',
 ];
 
 module.exports = {

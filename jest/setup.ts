@@ -43,3 +43,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
     EPHEMERAL: 3,
   },
 }));
+
+// No layout runs under Jest; the list's own setup gives it a window to lay its cells out in.
+require('@shopify/flash-list/jestSetup');

@@ -125,12 +125,58 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
     const reloaded = page.waitForResponse((response) => LIST_PATH.test(response.url()));
     await button(page, l10n.commonRefresh).click();
     await reloaded;
+    await page.getByTestId('request-list').evaluate((scroller) => scroller.scrollTo(0, 0));
     await text(page, 'A request made elsewhere').waitFor();
     await expectCounts(page, PAGE_SIZE, PAGE_SIZE - 1);
     await button(page, l10n.commonLoadMore).waitFor();
 
     await cards(page).first().click();
     await page.waitForURL((url) => url.pathname.startsWith('/requests/'));
+  });
+
+  it('keeps the cards in the page in the order they are shown, for the keyboard and screen readers', async () => {
+    const { student, title, tag } = await studentWithRequests('Lina', PAGE_SIZE);
+    const page = await signedInPage(student, true);
+    await text(page, title(PAGE_SIZE)).waitFor();
+    const list = page.getByTestId('request-list');
+    const scrollBy = (pixels: number) =>
+      list.evaluate((scroller, by) => scroller.scrollBy(0, by), pixels);
+    // The card titles as the page holds them, and as the screen shows them from the top.
+    const readOrder = () =>
+      cards(page).evaluateAll((shown, pattern) => {
+        const titleOf = (card: Element) => new RegExp(pattern).exec(card.textContent ?? '')?.[0];
+        const onScreen = [...shown].sort(
+          (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
+        );
+        return { inPage: shown.map(titleOf), onScreen: onScreen.map(titleOf) };
+      }, `${tag} request \\d+`);
+
+    // Down to the oldest, back to the top and halfway down again, so that cells are reused both
+    // ways and end up showing other rows than the ones they were made for.
+    const steps = [...Array<number>(12).fill(500), ...Array<number>(12).fill(-500), 500, 500, 500];
+    for (const step of steps) {
+      await scrollBy(step);
+      await page.waitForTimeout(50);
+    }
+    await eventually(async () => {
+      const { inPage, onScreen } = await readOrder();
+      return inPage.length > 1 && inPage.join() === onScreen.join();
+    }, true);
+
+    // From a card in view, the keyboard goes on to the one shown below it: the next older one.
+    const focusedNumber = () =>
+      page.evaluate((pattern) => {
+        const focused = document.activeElement;
+        if (focused?.getAttribute('data-testid') !== 'request-card') return undefined;
+        return Number(new RegExp(pattern).exec(focused.textContent ?? '')?.[1]);
+      }, `${tag} request (\\d+)`);
+    const inView = await cards(page).evaluateAll((shown) =>
+      shown.findIndex((card) => card.getBoundingClientRect().top > 100),
+    );
+    await cards(page).nth(inView).focus();
+    const focused = await focusedNumber();
+    await page.keyboard.press('Tab');
+    await expect(focusedNumber()).resolves.toBe(focused! - 1);
   });
 
   it('shows a new student the empty list, whose action starts a request', async () => {

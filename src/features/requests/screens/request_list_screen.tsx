@@ -1,7 +1,9 @@
 // The student's home: the greeting card with the counts, then their requests page by page, with
-// the empty and failure views, "Load more", refreshing by hand and a floating "New request".
+// the empty and failure views, "Load more", refreshing by hand and a floating "New request". The
+// list reuses its cells as it scrolls, so a long list draws few new ones on a slow phone.
 import { useCallback, useEffect, useMemo } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 
 import { appRouterProvider, AppRoutes } from '@/config/routes/app_router';
 import { useAppTheme } from '@/config/theme/app_theme';
@@ -27,6 +29,7 @@ import { AppPage } from '@/shared/widgets/app_page';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { ErrorBanner } from '@/shared/widgets/error_banner';
+import { OrderedListCell } from '@/shared/list/ordered_list_cell';
 import { RefreshAction, useManualRefresh, usePullToRefresh } from '@/shared/widgets/refresh_action';
 import { SkeletonLoader } from '@/shared/widgets/skeleton_loader';
 import { TabTopBar } from '@/shared/widgets/tab_top_bar';
@@ -34,12 +37,9 @@ import { TabTopBar } from '@/shared/widgets/tab_top_bar';
 const PLACEHOLDER_HEIGHT = 132;
 // Room under the last card so the floating button never covers it.
 const FLOATING_BUTTON_CLEARANCE = 96;
-// Rows are drawn in small batches within a few screens of the view, so that a long list scrolled
-// on a slow phone never spends a whole frame drawing rows far from sight.
-const FIRST_ROWS = 6;
-const ROWS_PER_BATCH = 3;
-const WINDOW_SCREENS = 5;
-const BATCH_PERIOD_MS = 80;
+// Rows that come in above (new requests arrive at the top) leave the offset where it was, so a
+// student at the top sees them.
+const KEEP_OFFSET = { disabled: true } as const;
 
 /**
  * One key per row. Pages are appended as they come, so an id can repeat when the list shifted
@@ -162,17 +162,15 @@ export function RequestListScreen() {
       }
     >
       <ContentConstraint>
-        <FlatList
+        <FlashList
           data={state.items}
           keyExtractor={keyOf}
           renderItem={renderCard}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
           ItemSeparatorComponent={CardGap}
-          initialNumToRender={FIRST_ROWS}
-          maxToRenderPerBatch={ROWS_PER_BATCH}
-          windowSize={WINDOW_SCREENS}
-          updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+          CellRendererComponent={OrderedListCell}
+          maintainVisibleContentPosition={KEEP_OFFSET}
           refreshControl={pullToRefresh}
           alwaysBounceVertical
           contentContainerStyle={styles.content}

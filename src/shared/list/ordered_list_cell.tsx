@@ -1,0 +1,5 @@
+// Only the browser reads a list's cells in the order its page holds them (see the web file), so on
+// devices the list's own cells serve as they are.
+import type { ListCell } from './list_cell';
+
+export const OrderedListCell: ListCell | undefined = undefined;
