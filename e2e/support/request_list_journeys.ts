@@ -96,8 +96,8 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
     await shot(page, 'first_page');
     await expectAccessibleScreen(page, 'request_list');
 
-    // Rows drawn in timed batches can move the button between Playwright's aim and its tap (the
-    // check above has just resized the page): tap again until the next page is in.
+    // Rows laid out again once measured can move the button between Playwright's aim and its tap
+    // (the check above has just resized the page): tap again until the next page is in.
     const loadMore = button(page, l10n.commonLoadMore);
     await eventually(async () => {
       if ((await metric(page, l10n.requestListMetricRequests, PAGE_SIZE + 3).count()) > 0) {

@@ -3,8 +3,8 @@
 /**
  * Reorders `cells` (in their current order) so that their `indexOf` values ascend, through `move`
  * (place a cell just before another, or last when `before` is null). Cells on the longest run
- * that is already in order stay where they are, so a cell recycled from one end of the list to
- * the other is the only one moved and a focused cell in the middle is never touched.
+ * that is already in order stay where they are: a cell recycled from one end of the list to the
+ * other is the only one moved, and the others, a focused one among them, stay put.
  */
 export function orderCells<T>(
   cells: readonly T[],
