@@ -22,7 +22,8 @@ export function isExternalPaymentUrl(text: string): boolean {
   const [, userInfo, host] = AUTHORITY.exec(authority) ?? [];
   if (host === undefined || host === '') return false;
   if (userInfo !== undefined && !USER_INFO.test(userInfo)) return false;
-  return host.startsWith('[') ? isIpLiteral(host.slice(1, -1)) : REG_NAME.test(host);
+  if (!host.startsWith('[')) return REG_NAME.test(host);
+  return host.endsWith(']') && isIpLiteral(host.slice(1, -1));
 }
 
 function isIpLiteral(inside: string): boolean {

@@ -320,6 +320,7 @@ describe('request rules', () => {
     ['https://pay.example.com/q?a=%4', false],
     ['https://pay.example.com/q?a=%41', true],
     ['https://pay<script>.example.com/', false],
+    ['https://[va.aa/pay', false],
     ['https://دفع.example/', true],
   ])('%p may be opened as a payment link: %p', (text, expected) => {
     expect(isExternalPaymentUrl(text)).toBe(expected);
