@@ -49,6 +49,22 @@ export function describeGalleryStateJourneys(language: JourneyLanguage): void {
     await shown.filter({ visible: true }).first().waitFor();
   }
 
+  /**
+   * Waits for the placeholder of a screen whose answers are held. The inbox is first asked for at
+   * sign-in, so on a loaded machine its held answer can reach the receive time-out before the tab
+   * is opened: the failure view shows then, and Try again asks again, held as well.
+   */
+  async function placeholderWhileHeld(page: Page): Promise<void> {
+    const retry = page.getByRole('button', { name: l10n.commonTryAgain, exact: true });
+    await placeholder(page)
+      .or(retry.filter({ visible: true }))
+      .first()
+      .waitFor();
+    if ((await placeholder(page).count()) > 0) return;
+    await retry.filter({ visible: true }).first().click();
+    await placeholder(page).waitFor();
+  }
+
   it('the list, the inbox and a request show placeholders until their first answers arrive', async () => {
     const student = await registerStudent(language === 'ar' ? 'هالة' : 'Hala');
     const title = `Held answers ${language}`;
@@ -67,7 +83,7 @@ export function describeGalleryStateJourneys(language: JourneyLanguage): void {
 
     await tab(page, l10n.shellTabNotifications).click();
     await inbox.asked();
-    await placeholder(page).waitFor();
+    await placeholderWhileHeld(page);
     await expectAccessibleScreen(page, 'inbox_loading');
     await inbox.release();
     await shownAfterHold(page, page.getByText(l10n.notificationsEmptyTitle, { exact: true }));
