@@ -37,32 +37,17 @@ export function describeGalleryStateJourneys(language: JourneyLanguage): void {
     page.getByRole('heading', { name: title, exact: true });
 
   /**
-   * Waits for `shown` once held answers are let through. On a loaded machine the accessibility
-   * check taken while they are held can outlast the app's 15 s receive time-out: the screen then
-   * shows its failure view, as it must, and Try again loads what was held.
+   * Waits for `shown`: a placeholder while answers are held, or what they bring once let through.
+   * On a loaded machine a held answer can outlast the app's 15 s receive time-out (the inbox is
+   * first asked for at sign-in; an accessibility check can take long while answers are held): the
+   * screen then shows its failure view, as it must, and Try again asks again.
    */
-  async function shownAfterHold(page: Page, shown: Locator): Promise<void> {
+  async function shownOrRetried(page: Page, shown: Locator): Promise<void> {
     const retry = page.getByRole('button', { name: l10n.commonTryAgain, exact: true });
     await shown.or(retry).filter({ visible: true }).first().waitFor();
     if ((await shown.filter({ visible: true }).count()) > 0) return;
     await retry.filter({ visible: true }).first().click();
     await shown.filter({ visible: true }).first().waitFor();
-  }
-
-  /**
-   * Waits for the placeholder of a screen whose answers are held. The inbox is first asked for at
-   * sign-in, so on a loaded machine its held answer can reach the receive time-out before the tab
-   * is opened: the failure view shows then, and Try again asks again, held as well.
-   */
-  async function placeholderWhileHeld(page: Page): Promise<void> {
-    const retry = page.getByRole('button', { name: l10n.commonTryAgain, exact: true });
-    await placeholder(page)
-      .or(retry.filter({ visible: true }))
-      .first()
-      .waitFor();
-    if ((await placeholder(page).count()) > 0) return;
-    await retry.filter({ visible: true }).first().click();
-    await placeholder(page).waitFor();
   }
 
   it('the list, the inbox and a request show placeholders until their first answers arrive', async () => {
@@ -79,14 +64,14 @@ export function describeGalleryStateJourneys(language: JourneyLanguage): void {
     await expect(text(page, title).count()).resolves.toBe(0);
     await expectAccessibleScreen(page, 'request_list_loading');
     await list.release();
-    await shownAfterHold(page, page.getByText(title, { exact: true }));
+    await shownOrRetried(page, page.getByText(title, { exact: true }));
 
     await tab(page, l10n.shellTabNotifications).click();
     await inbox.asked();
-    await placeholderWhileHeld(page);
+    await shownOrRetried(page, placeholder(page));
     await expectAccessibleScreen(page, 'inbox_loading');
     await inbox.release();
-    await shownAfterHold(page, page.getByText(l10n.notificationsEmptyTitle, { exact: true }));
+    await shownOrRetried(page, page.getByText(l10n.notificationsEmptyTitle, { exact: true }));
     await text(page, l10n.notificationsEmptyMessage).waitFor();
     await expectAccessibleScreen(page, 'inbox_empty');
 
@@ -98,7 +83,7 @@ export function describeGalleryStateJourneys(language: JourneyLanguage): void {
     await placeholder(page).waitFor();
     await expectAccessibleScreen(page, 'workspace_loading');
     await request.release();
-    await shownAfterHold(page, heading(page, title));
+    await shownOrRetried(page, heading(page, title));
   });
 
   it('the inbox and a request show their failure views, and Try again recovers each', async () => {

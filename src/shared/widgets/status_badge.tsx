@@ -34,7 +34,7 @@ export function StatusBadge({ label, background, foreground }: StatusBadgeProps)
       accessibilityRole="text"
       accessibilityLabel={label}
       style={[
-        pillText,
+        styles.pill,
         styles.badge,
         { backgroundColor: background, color: foreground, writingDirection },
       ]}
@@ -49,20 +49,17 @@ StatusBadge.forRequest = function forRequest(status: string, label: string) {
   return <StatusBadge label={label} {...requestStatusBadgeColors(status)} />;
 };
 
-const pills = StyleSheet.create({
+const styles = StyleSheet.create({
   // A text's background is clipped to its corners only with `overflow` hidden on iOS.
-  text: {
+  pill: {
     borderRadius: 999,
     overflow: 'hidden',
     paddingHorizontal: 10,
     paddingVertical: 4,
     fontSize: 12,
   },
+  badge: { alignSelf: 'flex-start', fontWeight: '600' },
 });
 
 /** The shape of a small label on a rounded background: the badge's, for the other marks too. */
-export const pillText = pills.text;
-
-const styles = StyleSheet.create({
-  badge: { alignSelf: 'flex-start', fontWeight: '600' },
-});
+export const pillText = styles.pill;
