@@ -12,7 +12,7 @@ const ICON_SET_NAMES = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const ICON_SET_FILE = path.join(__dirname, 'src', 'shared', 'icons', 'app_icon_set.ts');
+const ICON_SET_FILE = path.join(__dirname, 'src', 'shared', 'icons', 'app_icon_set.tsx');
 
 // The date pickers' translations that the app registers (src/config/theme/app_frame_providers.tsx);
 // the others, which the kit's index imports all at once, resolve to nothing.

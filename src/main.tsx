@@ -1,6 +1,7 @@
 // Start-up: refuse settings that would send the session in the clear, hand the push background
 // handler to the messaging service, open the preferences, create the registry with them and the
-// platform router, keep the session mark, start the session restore, then show the root view.
+// platform router, keep the session mark, start the session restore, have the catalogue of the
+// stored language at hand, then show the root view.
 import { useEffect, useState } from 'react';
 
 import { assertSecureAppConfig } from '@/config/app_config';
@@ -14,6 +15,8 @@ import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { sessionHintProvider } from '@/features/auth/providers/session_hint';
 import { registerPushBackgroundHandler, studentPushHooks } from '@/features/push/push_hooks';
 import { pushRepositoryProvider } from '@/features/push/push_repository';
+import { localeNotifierProvider } from '@/features/settings/providers/locale_provider';
+import { ensureCatalogue } from '@/l10n/catalogues';
 import { TavelinStudentApp } from '@/tavelin_student_app';
 
 export async function main(
@@ -31,6 +34,9 @@ export async function main(
   // The splash screen waits for this restore: asked for now, its answer is often in before the
   // first frame instead of a round trip after it.
   void registry.read(authNotifierProvider).restoreSession();
+  // The browser fetches the English catalogue for a visitor who chose it; should it not come, the
+  // frame draws in Arabic rather than not at all.
+  await ensureCatalogue(registry.read(localeNotifierProvider).state);
   return registry;
 }
 

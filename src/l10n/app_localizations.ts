@@ -1,7 +1,6 @@
 // The text catalogue: one complete, immutable object per language, chosen by the language code alone.
 // Every text the app shows lives here (the terms sections live in features/terms/terms_content).
-import { ar } from '@/l10n/app_localizations_ar';
-import { en } from '@/l10n/app_localizations_en';
+import { loadedCatalogue } from '@/l10n/catalogues';
 
 export type AppLanguageCode = 'ar' | 'en';
 
@@ -436,17 +435,21 @@ export function isSupported(locale: LocaleInput): boolean {
   return language === 'ar' || language === 'en';
 }
 
-/** The catalogue for the locale's language; any other language is a programming error. */
+/**
+ * The catalogue for the locale's language; any other language, or one whose catalogue is not yet
+ * at hand (see `ensureCatalogue`), is a programming error.
+ */
 export function lookupAppLocalizations(locale: LocaleInput): AppLocalizations {
-  switch (languageOf(locale)) {
-    case 'ar':
-      return ar;
-    case 'en':
-      return en;
-    default:
-      throw new Error(
-        `AppLocalizations.delegate failed to load unsupported locale "${describeLocale(locale)}". ` +
-          'The text catalogue and its generation settings disagree about the supported locales.',
-      );
+  const language = languageOf(locale);
+  if (language !== 'ar' && language !== 'en') {
+    throw new Error(
+      `AppLocalizations.delegate failed to load unsupported locale "${describeLocale(locale)}". ` +
+        'The text catalogue and its generation settings disagree about the supported locales.',
+    );
   }
+  const catalogue = loadedCatalogue(language);
+  if (catalogue === undefined) {
+    throw new Error(`The "${language}" catalogue is not loaded yet; ensureCatalogue() loads it.`);
+  }
+  return catalogue;
 }

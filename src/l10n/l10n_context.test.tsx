@@ -1,6 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { en } from '@/l10n/app_localizations_en';
+import * as catalogues from '@/l10n/catalogues';
+import { fetchedCatalogues } from '@/l10n/fetched_catalogues';
 import { AppLocalizationsProvider, useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
 
 function Probe() {
@@ -40,5 +45,53 @@ describe('AppLocalizationsProvider', () => {
     expect(() => render(<Outside />)).toThrow(
       `${name}() was called outside AppLocalizationsProvider`,
     );
+  });
+
+  describe('with English fetched on demand, as in the browser', () => {
+    let deliverEnglish: (module: { en: AppLocalizations }) => void = () => undefined;
+
+    beforeEach(() => {
+      const fetched = fetchedCatalogues(() => new Promise((resolve) => (deliverEnglish = resolve)));
+      jest.spyOn(catalogues, 'loadedCatalogue').mockImplementation(fetched.loadedCatalogue);
+      jest.spyOn(catalogues, 'ensureCatalogue').mockImplementation(fetched.ensureCatalogue);
+      jest
+        .spyOn(catalogues, 'subscribeToCatalogues')
+        .mockImplementation(fetched.subscribeToCatalogues);
+    });
+
+    it('keeps the language shown so far, and the views below, until English arrives', async () => {
+      const mounts = jest.fn();
+      function Counted() {
+        useEffect(() => mounts(), []);
+        return <Probe />;
+      }
+      const view = render(
+        <AppLocalizationsProvider locale="ar">
+          <Counted />
+        </AppLocalizationsProvider>,
+      );
+      view.rerender(
+        <AppLocalizationsProvider locale="en">
+          <Counted />
+        </AppLocalizationsProvider>,
+      );
+      expect(screen.getByText('ar: الإعدادات')).toBeTruthy();
+
+      await act(async () => deliverEnglish({ en }));
+      expect(screen.getByText('en: Settings')).toBeTruthy();
+      expect(mounts).toHaveBeenCalledTimes(1);
+    });
+
+    it('starts in Arabic when English is asked for first, then shows English once it arrives', async () => {
+      render(
+        <AppLocalizationsProvider locale="en">
+          <Probe />
+        </AppLocalizationsProvider>,
+      );
+      expect(screen.getByText('ar: الإعدادات')).toBeTruthy();
+
+      await act(async () => deliverEnglish({ en }));
+      expect(screen.getByText('en: Settings')).toBeTruthy();
+    });
   });
 });

@@ -1,16 +1,24 @@
 // Makes the catalogue of the language in force available to every view below the application frame.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
-
 import {
-  lookupAppLocalizations,
-  type AppLanguageCode,
-  type AppLocalizations,
-} from '@/l10n/app_localizations';
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { AppLanguageCode, AppLocalizations } from '@/l10n/app_localizations';
+import { ar } from '@/l10n/app_localizations_ar';
+import { ensureCatalogue, loadedCatalogue, subscribeToCatalogues } from '@/l10n/catalogues';
 
 interface LocalizationsValue {
   readonly locale: AppLanguageCode;
   readonly l10n: AppLocalizations;
 }
+
+const ARABIC: LocalizationsValue = { locale: 'ar', l10n: ar };
 
 const LocalizationsContext = createContext<LocalizationsValue | null>(null);
 
@@ -19,9 +27,23 @@ export interface AppLocalizationsProviderProps {
   readonly children?: ReactNode;
 }
 
-/** Installs the catalogue for `locale`; a new locale redraws every view that reads the catalogue. */
+/**
+ * Installs the catalogue for `locale`; a new locale redraws every view that reads the catalogue.
+ * A catalogue still being fetched (the browser's English) is waited for in the language shown so
+ * far, or in Arabic when nothing has been shown yet, so the pages below never lose their state.
+ */
 export function AppLocalizationsProvider({ locale, children }: AppLocalizationsProviderProps) {
-  const value = useMemo(() => ({ locale, l10n: lookupAppLocalizations(locale) }), [locale]);
+  const l10n = useSyncExternalStore(subscribeToCatalogues, () => loadedCatalogue(locale));
+  useEffect(() => {
+    if (l10n === undefined) void ensureCatalogue(locale);
+  }, [l10n, locale]);
+  const requested = useMemo(
+    () => (l10n === undefined ? undefined : { locale, l10n }),
+    [locale, l10n],
+  );
+  const [shown, setShown] = useState(requested);
+  if (requested !== undefined && requested !== shown) setShown(requested);
+  const value = requested ?? shown ?? ARABIC;
   return <LocalizationsContext.Provider value={value}>{children}</LocalizationsContext.Provider>;
 }
 

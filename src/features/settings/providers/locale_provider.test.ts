@@ -1,7 +1,11 @@
 import { preferencesProvider } from '@/core/providers';
 import { Registry, overrideWithValue } from '@/core/registry/registry';
 import type { Preferences } from '@/core/storage/preferences';
-import { localeNotifierProvider } from '@/features/settings/providers/locale_provider';
+import {
+  CatalogueUnavailable,
+  localeNotifierProvider,
+} from '@/features/settings/providers/locale_provider';
+import * as catalogues from '@/l10n/catalogues';
 
 const key = 'tavelin_student_locale';
 
@@ -36,6 +40,8 @@ function localeNotifier(preferences: Preferences) {
 }
 
 describe('LocaleNotifier', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each<[Record<string, string>, 'ar' | 'en']>([
     [{}, 'ar'],
     [{ [key]: 'en' }, 'en'],
@@ -56,7 +62,7 @@ describe('LocaleNotifier', () => {
   });
 
   it('applies the new locale only after the write has finished', async () => {
-    let finishWrite: () => void = () => undefined;
+    let finishWrite: (() => void) | undefined;
     const preferences = new MemoryPreferences();
     preferences.setString = (k, value) =>
       new Promise<void>((resolve) => {
@@ -70,7 +76,7 @@ describe('LocaleNotifier', () => {
     notifier.subscribe((next) => seen.push(next));
 
     const choosing = notifier.setLocale('en');
-    await Promise.resolve();
+    while (finishWrite === undefined) await Promise.resolve();
     expect(notifier.state).toBe('ar');
     finishWrite();
     await choosing;
@@ -87,6 +93,19 @@ describe('LocaleNotifier', () => {
 
     await expect(notifier.setLocale('ar')).rejects.toThrow('disk full');
     expect(notifier.state).toBe('en');
+    expect(seen).toEqual([]);
+  });
+
+  it('keeps the old locale, writes nothing and rejects when the catalogue cannot be fetched', async () => {
+    jest.spyOn(catalogues, 'ensureCatalogue').mockResolvedValue('unavailable');
+    const preferences = new MemoryPreferences();
+    const notifier = localeNotifier(preferences);
+    const seen: string[] = [];
+    notifier.subscribe((next) => seen.push(next));
+
+    await expect(notifier.setLocale('en')).rejects.toThrow(CatalogueUnavailable);
+    expect(notifier.state).toBe('ar');
+    expect(preferences.writes).toEqual([]);
     expect(seen).toEqual([]);
   });
 
