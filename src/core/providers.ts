@@ -1,5 +1,6 @@
 // The registry entries of the core services; feature entries live beside their features.
-import { ApiClient } from '@/core/network/api_client';
+import type { ApiClientPort } from '@/core/network/api_client_port';
+import { createApiClient } from '@/core/network/create_api_client';
 import { single } from '@/core/registry/registry';
 import type { Preferences } from '@/core/storage/preferences';
 import { SecureStorageService } from '@/core/storage/secure_storage';
@@ -15,7 +16,6 @@ export const secureStorageProvider = single(
   () => new SecureStorageService(),
 );
 
-export const apiClientProvider = single(
-  'apiClientProvider',
-  (ref) => new ApiClient(ref.watch(secureStorageProvider)),
+export const apiClientProvider = single<ApiClientPort>('apiClientProvider', (ref) =>
+  createApiClient(ref.watch(secureStorageProvider)),
 );

@@ -11,6 +11,7 @@ import axios, {
 import { AppConfig } from '@/config/app_config';
 import { type SecureStorageService } from '@/core/storage/secure_storage';
 
+import type { ApiClientPort } from './api_client_port';
 import { BROWSER_OWNS_COOKIES } from './browser_cookies';
 import { CookieManager } from './cookie_manager';
 import { SecureCookieJar } from './cookie_storage';
@@ -36,7 +37,7 @@ const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
 const DEFAULT_RECEIVE_TIMEOUT_MS = 15_000;
 const DEFAULT_SEND_TIMEOUT_MS = 60_000;
 
-export class ApiClient {
+export class ApiClient implements ApiClientPort {
   readonly transport: AxiosInstance;
   readonly cookieJar: SecureCookieJar;
   readonly csrfInterceptor: CsrfInterceptor;

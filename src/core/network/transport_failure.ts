@@ -1,5 +1,5 @@
 // What kind of failure the HTTP client reported, told apart once so that the error model can map it.
-import { type AxiosError, isAxiosError, isCancel } from 'axios';
+import type { AxiosError } from 'axios';
 
 export type TransportFailureKind =
   | 'connectTimeout'
@@ -51,9 +51,16 @@ const KIND_BY_CODE: Readonly<Record<string, TransportFailureKind>> = {
 // Node's TLS verification codes; every one of them names a rejected certificate.
 const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
 
-/** True for a failure raised by the HTTP client (or by an interceptor on its behalf). */
+/**
+ * True for a failure raised by the HTTP client (or by an interceptor on its behalf). Read from the
+ * mark the client puts on its errors, so that telling failures apart does not load the client.
+ */
 export function isTransportError(error: unknown): error is AxiosError {
-  return isAxiosError(error);
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { readonly isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 export function classifyTransportError(error: AxiosError): TransportFailure {
@@ -64,8 +71,8 @@ export function classifyTransportError(error: AxiosError): TransportFailure {
   return { kind: kindOf(error, response !== undefined), response };
 }
 
+// A cancelled exchange carries ERR_CANCELED, whichever way it was cancelled.
 function kindOf(error: AxiosError, hasResponse: boolean): TransportFailureKind {
-  if (isCancel(error)) return 'cancelled';
   const code = error.code ?? '';
   const known = KIND_BY_CODE[code];
   if (known !== undefined) return known;

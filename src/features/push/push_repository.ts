@@ -1,9 +1,8 @@
 // This device's push registration on the service: register a token, rotate it, remove the device.
 // Failures come through as the HTTP client raises them; the push hooks decide what they mean.
-import type { AxiosInstance } from 'axios';
-
 import { DtoParseException, requireObject } from '@/core/dto/dto_parse';
 import { jsonTextOf } from '@/core/dto/json_text';
+import type { HttpTransport } from '@/core/network/api_client_port';
 import { apiClientProvider } from '@/core/providers';
 import { single } from '@/core/registry/registry';
 
@@ -13,7 +12,7 @@ const DEVICES_PATH = '/student/push/devices';
 const REGISTERED_PLATFORM = 'ANDROID';
 
 export class PushRepository {
-  constructor(private readonly _transport: AxiosInstance) {}
+  constructor(private readonly _transport: HttpTransport) {}
 
   /** The service's id of this device's registration. */
   async registerDevice(languageCode: string, token: string): Promise<string> {

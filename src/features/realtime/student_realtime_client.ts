@@ -5,7 +5,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 
 import { AppConfig } from '@/config/app_config';
 import { DtoParseException } from '@/core/dto/dto_parse';
-import type { ApiClient } from '@/core/network/api_client';
+import type { ApiClientPort } from '@/core/network/api_client_port';
 import { single } from '@/core/registry/registry';
 import { apiClientProvider } from '@/core/providers';
 
@@ -57,7 +57,7 @@ export class StudentRealtimeClient {
   private _generation = 0;
 
   constructor(
-    readonly apiClient: ApiClient,
+    readonly apiClient: ApiClientPort,
     private readonly _socketOrigin: string = AppConfig.socketOrigin,
     private readonly _reconnection: RealtimeReconnectionSchedule = REALTIME_RECONNECTION,
   ) {}

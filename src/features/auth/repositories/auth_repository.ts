@@ -1,6 +1,6 @@
 // The service's authentication endpoints: who is signed in, sign-in, registration and sign-out.
 import { rethrowAsAppException, UnauthorizedException } from '@/core/errors/app_exception';
-import type { ApiClient } from '@/core/network/api_client';
+import type { ApiClientPort } from '@/core/network/api_client_port';
 import { BROWSER_OWNS_COOKIES } from '@/core/network/browser_cookies';
 import { apiClientProvider, preferencesProvider } from '@/core/providers';
 import { single } from '@/core/registry/registry';
@@ -11,7 +11,7 @@ import { OwedSignOut } from './owed_sign_out';
 export class AuthRepository {
   /** `owedSignOut` is given where the session cookie is out of the app's reach (the browser). */
   constructor(
-    private readonly _client: ApiClient,
+    private readonly _client: ApiClientPort,
     private readonly _owedSignOut?: OwedSignOut,
   ) {}
 

@@ -1,13 +1,13 @@
 // The service's inbox endpoints: a page of notifications, marking one read, marking all read.
 import { requireInt, requireObject } from '@/core/dto/dto_parse';
 import { rethrowAsAppException } from '@/core/errors/app_exception';
-import type { ApiClient } from '@/core/network/api_client';
+import type { ApiClientPort } from '@/core/network/api_client_port';
 import { apiClientProvider } from '@/core/providers';
 import { single } from '@/core/registry/registry';
 import { StudentNotificationListPage } from '@/features/notifications/models/student_notification';
 
 export class NotificationRepository {
-  constructor(private readonly _client: ApiClient) {}
+  constructor(private readonly _client: ApiClientPort) {}
 
   /** The first page without a cursor, the page after `cursor` otherwise. */
   async listNotifications(cursor?: string): Promise<StudentNotificationListPage> {

@@ -4,7 +4,7 @@ import { type AxiosProgressEvent, type AxiosResponse } from 'axios';
 
 import { requireObject, requireObjectList, type JsonObject } from '@/core/dto/dto_parse';
 import { rethrowAsAppException } from '@/core/errors/app_exception';
-import type { ApiClient } from '@/core/network/api_client';
+import type { ApiClientPort } from '@/core/network/api_client_port';
 import { isTransportError } from '@/core/network/transport_failure';
 import { apiClientProvider } from '@/core/providers';
 import { single } from '@/core/registry/registry';
@@ -126,7 +126,7 @@ function isAbsent(response: AxiosResponse<unknown>): boolean {
 }
 
 export class StudentRequestRepository {
-  constructor(private readonly _client: ApiClient) {}
+  constructor(private readonly _client: ApiClientPort) {}
 
   async listRequests(cursor?: string): Promise<StudentRequestListPage> {
     const body = await this._get('/student/requests', cursor);

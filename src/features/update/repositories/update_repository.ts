@@ -1,9 +1,6 @@
 // Everything the update feature asks of the network and the device: the manifest, the package
 // download with its digest check, the installer, the clean-up of old packages and the store page.
-import axios, { type AxiosInstance, type AxiosRequestConfig, create } from 'axios';
-
 import { AppConfig } from '@/config/app_config';
-import { withIdleTimeouts } from '@/core/network/idle_timeout';
 import {
   isApprovedUpdateUrl,
   parseUrl,
@@ -12,6 +9,11 @@ import {
 } from '@/features/update/models/update_hosts';
 import { UpdateManifest } from '@/features/update/models/update_manifest';
 
+import {
+  createManifestClient,
+  type ManifestClient,
+  type ManifestClientOptions,
+} from './manifest_client';
 import { sha256HexOfChunks } from './streamed_sha256';
 import type { InstalledVersion, UpdatePlatform } from './update_platform_types';
 
@@ -64,9 +66,8 @@ const INSTALL_CODE_OF = {
 export interface UpdateRepositoryOptions {
   readonly manifestUrl?: string;
   readonly hosts?: UpdateHosts;
-  /** The HTTP client's adapter and https agent; tests use Node's with their own certificate. */
-  readonly adapter?: AxiosRequestConfig['adapter'];
-  readonly httpsAgent?: unknown;
+  readonly adapter?: ManifestClientOptions['adapter'];
+  readonly httpsAgent?: ManifestClientOptions['httpsAgent'];
   readonly connectTimeoutMs?: number;
   /** Longest silence while an answer (the manifest or a package) is arriving. */
   readonly receiveTimeoutMs?: number;
@@ -76,7 +77,7 @@ export interface UpdateRepositoryOptions {
 export type ProgressListener = (received: number, total: number) => void;
 
 export class UpdateRepository {
-  private readonly _client: AxiosInstance;
+  private readonly _client: ManifestClient;
   private readonly _manifestUrl: string;
   private readonly _hosts: UpdateHosts;
   private readonly _receiveTimeoutMs: number;
@@ -91,15 +92,11 @@ export class UpdateRepository {
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? 10_000;
     this._now = options.now ?? Date.now;
     const connectMs = options.connectTimeoutMs ?? 5_000;
-    // No base URL, cookies or CSRF token: this client only speaks to the update host.
-    this._client = create({
-      headers: { Accept: 'application/json' },
+    this._client = createManifestClient({
+      adapter: options.adapter,
       httpsAgent: options.httpsAgent,
-      adapter: withIdleTimeouts(options.adapter ?? axios.defaults.adapter, {
-        connectMs,
-        sendMs: connectMs,
-        receiveMs: this._receiveTimeoutMs,
-      }),
+      connectMs,
+      receiveMs: this._receiveTimeoutMs,
     });
   }
 
