@@ -1,0 +1,2 @@
+// On devices the start-up begins when the router first loads the root layout.
+export {};
