@@ -1,8 +1,9 @@
 // The accessibility check of every screen a journey reaches: axe-core in the light and the dark
 // theme, at a phone width of 320 and at a desktop width, with a screenshot of each. Serious and
 // critical violations fail the journey; moderate and minor ones are printed for review. Controls
-// must stay inside the window at both widths. The journey's own language is the one checked, so
-// running a journey in both languages covers both.
+// must stay inside the window at both widths, texts and fields must be in the system interface font
+// and icons in the icon font. The journey's own language is the one checked, so running a journey
+// in both languages covers both.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import type { Result } from 'axe-core';
@@ -53,6 +54,7 @@ export async function expectAccessibleScreen(page: Page, screen: string): Promis
     failures.push(...findings.filter((finding) => FAILING_IMPACTS.has(finding.impact)));
     remarks.push(...findings.filter((finding) => !FAILING_IMPACTS.has(finding.impact)));
     failures.push(...(await controlsOutsideWindow(page, view)));
+    failures.push(...(await textsInOtherFonts(page, view)));
     await saveScreenshot(page, view);
   });
   if (remarks.length > 0) {
@@ -181,6 +183,39 @@ async function controlsOutsideWindow(page: Page, view: string): Promise<ScreenFi
           impact: 'serious',
           help: 'Controls must stay inside the window',
           targets: outside,
+        },
+      ];
+}
+
+const FONTS = { text: 'system-ui, sans-serif', icon: 'tavelin-icons' };
+
+/** Texts and fields in a family other than the system interface font; icons not in the icon font. */
+async function textsInOtherFonts(page: Page, view: string): Promise<ScreenFinding[]> {
+  const strays = await page.evaluate((fonts) => {
+    const NOT_DRAWN = new Set(['NOSCRIPT', 'SCRIPT', 'STYLE']);
+    const found: string[] = [];
+    document.body.querySelectorAll('*').forEach((element) => {
+      const text = (element.textContent ?? '').trim();
+      const isField = element.tagName === 'INPUT' || element.tagName === 'TEXTAREA';
+      const isTextLeaf = element.children.length === 0 && text !== '';
+      if (NOT_DRAWN.has(element.tagName) || (!isField && !isTextLeaf)) return;
+      // Icon glyphs lie in the private use planes.
+      const expected = (text.codePointAt(0) ?? 0) >= 0xf0000 ? fonts.icon : fonts.text;
+      const family = getComputedStyle(element).fontFamily;
+      if (family !== expected)
+        found.push(`${element.tagName.toLowerCase()} "${text.slice(0, 40)}": ${family}`);
+    });
+    return found;
+  }, FONTS);
+  return strays.length === 0
+    ? []
+    : [
+        {
+          view,
+          rule: 'text-font',
+          impact: 'serious',
+          help: 'Texts and fields use the system interface font, icons the icon font',
+          targets: strays,
         },
       ];
 }

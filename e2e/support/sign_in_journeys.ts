@@ -292,6 +292,16 @@ export function describeSignInJourneys(language: JourneyLanguage): void {
     );
   });
 
+  it('fetches the font the field icons are drawn in', async () => {
+    const page = await open();
+    await openLogin(page);
+    await page.waitForFunction(() =>
+      Array.from(document.fonts).some(
+        (face) => face.family.replace(/"/g, '') === 'tavelin-icons' && face.status === 'loaded',
+      ),
+    );
+  });
+
   it('shows the forms in the dark theme on a phone-sized screen', async () => {
     const page = await open({ dark: true, phone: true });
     await openLogin(page);

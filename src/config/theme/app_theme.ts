@@ -3,6 +3,8 @@
 import type { ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { kitFonts } from './kit_fonts';
+
 export type AppBrightness = 'light' | 'dark';
 
 /** Colours that screens use directly, beside Material's colour roles. */
@@ -81,6 +83,7 @@ const darkFieldFill = '#222E29';
 const lightTheme: AppThemeData = {
   ...MD3LightTheme,
   dark: false,
+  fonts: kitFonts,
   mode: 'exact',
   roundness: 10,
   brightness: 'light',
@@ -165,6 +168,7 @@ const lightTheme: AppThemeData = {
 const darkTheme: AppThemeData = {
   ...MD3DarkTheme,
   dark: true,
+  fonts: kitFonts,
   mode: 'exact',
   roundness: 10,
   brightness: 'dark',
