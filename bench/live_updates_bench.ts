@@ -82,7 +82,13 @@ export async function runLiveUpdatesBench(): Promise<void> {
     const page = await signedInBenchPage(bench, email, password);
     await page.getByText(TITLE, { exact: true }).first().click();
     await page.waitForURL((url) => url.pathname === `/requests/${requestId}`);
-    await page.getByText(l10n.conversationEmpty, { exact: true }).waitFor();
+    // On a laptop-sized page the conversation is in the page twice (once in the request pane beside
+    // the list): wait for one that is shown.
+    await page
+      .getByText(l10n.conversationEmpty, { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
 
     const live: number[] = [];
     const reload: number[] = [];
