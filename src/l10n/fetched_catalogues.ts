@@ -1,5 +1,6 @@
 // Catalogues of which Arabic, the language of a first visit, is at hand from the start and English
 // is fetched once, when it is first needed (the browser keeps English in a file of its own).
+import { sharedUntilFailure } from '@/core/state/shared_until_failure';
 import type { AppLanguageCode, AppLocalizations } from '@/l10n/app_localizations';
 import { ar } from '@/l10n/app_localizations_ar';
 
@@ -18,25 +19,18 @@ export function fetchedCatalogues(
   fetchEnglish: () => Promise<{ readonly en: AppLocalizations }>,
 ): Catalogues {
   let english: AppLocalizations | undefined;
-  let englishFetch: Promise<CatalogueOutcome> | undefined;
   const listeners = new Set<() => void>();
+  const fetchEnglishOnce = sharedUntilFailure(async () => {
+    english = (await fetchEnglish()).en;
+    for (const listener of listeners) listener();
+    return english;
+  });
   const loadedCatalogue = (code: AppLanguageCode) => (code === 'ar' ? ar : english);
   return {
     loadedCatalogue,
-    ensureCatalogue(code) {
-      if (loadedCatalogue(code) !== undefined) return Promise.resolve('loaded');
-      englishFetch ??= fetchEnglish().then(
-        (module) => {
-          english = module.en;
-          for (const listener of listeners) listener();
-          return 'loaded' as const;
-        },
-        () => {
-          englishFetch = undefined;
-          return 'unavailable' as const;
-        },
-      );
-      return englishFetch;
+    async ensureCatalogue(code) {
+      if (loadedCatalogue(code) !== undefined) return 'loaded';
+      return (await fetchEnglishOnce()) === undefined ? 'unavailable' : 'loaded';
     },
     subscribeToCatalogues(onChange) {
       listeners.add(onChange);

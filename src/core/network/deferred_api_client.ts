@@ -3,6 +3,7 @@
 // it arrives waits for it. A layer that cannot be fetched fails the call as a lost connection and
 // is asked for again by the next call.
 import { NETWORK_ERROR_MESSAGE, NetworkException } from '@/core/errors/app_exception';
+import { sharedUntilFailure } from '@/core/state/shared_until_failure';
 
 import type { ApiClientPort, HttpTransport } from './api_client_port';
 
@@ -10,12 +11,12 @@ export class DeferredApiClient implements ApiClientPort {
   readonly transport: HttpTransport;
   readonly cookieJar: ApiClientPort['cookieJar'];
   readonly csrfInterceptor: ApiClientPort['csrfInterceptor'];
-  private readonly _load: () => Promise<ApiClientPort>;
-  private _pending: Promise<ApiClientPort | undefined> | undefined;
+  // The layer, or nothing when it could not be fetched.
+  private readonly _fetch: () => Promise<ApiClientPort | undefined>;
 
   constructor(load: () => Promise<ApiClientPort>) {
-    this._load = load;
-    this._fetch();
+    this._fetch = sharedUntilFailure(load);
+    void this._fetch();
     this.transport = {
       get: (url, config) => this._client().then((client) => client.transport.get(url, config)),
       post: (url, data, config) =>
@@ -39,19 +40,6 @@ export class DeferredApiClient implements ApiClientPort {
 
   async clearSession(): Promise<void> {
     await (await this._client()).clearSession();
-  }
-
-  // The layer, or nothing when it could not be fetched; a failure is forgotten so the next call
-  // fetches again.
-  private _fetch(): Promise<ApiClientPort | undefined> {
-    this._pending ??= this._load().then(
-      (client) => client,
-      () => {
-        this._pending = undefined;
-        return undefined;
-      },
-    );
-    return this._pending;
   }
 
   private async _client(): Promise<ApiClientPort> {
