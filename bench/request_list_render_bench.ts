@@ -149,21 +149,23 @@ async function scrollRound(page: Page): Promise<ScrollRound> {
   }
 }
 
-const SCROLL_ROUNDS = 3;
+const SCROLL_ROUNDS = 5;
 
 function scrollLine(label: string, rounds: readonly ScrollRound[]): string {
-  const dropped = median(rounds.map((round) => round.droppedPercent));
-  const longTasks = median(rounds.map((round) => round.longTasks));
+  const each = (values: readonly number[], digits: number) =>
+    values.map((value) => value.toFixed(digits)).join(', ');
+  const dropped = rounds.map((round) => round.droppedPercent);
+  const longTasks = rounds.map((round) => round.longTasks);
   const longest = Math.max(...rounds.map((round) => round.longestMs));
   const heap = median(rounds.map((round) => round.heapGrowthMb));
   const blank = median(rounds.map((round) => round.blankPercent));
   const tasks =
     longest === 0
       ? 'no task over 50 ms'
-      : `${longTasks} tasks over 50 ms, longest ${Math.round(longest)} ms`;
+      : `tasks over 50 ms ${each(longTasks, 0)}, longest ${Math.round(longest)} ms`;
   return (
-    `${label.padEnd(28)} ${dropped.toFixed(1)} % frames dropped, ${blank.toFixed(1)} % frames ` +
-    `with no card in view, ${tasks}, ` +
+    `${label.padEnd(28)} ${median(dropped).toFixed(1)} % frames dropped (rounds ` +
+    `${each(dropped, 1)}), ${blank.toFixed(1)} % frames with no card in view, ${tasks}, ` +
     `heap ${heap >= 0 ? '+' : ''}${heap.toFixed(1)} MB (medians of ${rounds.length}; ` +
     `target ≤ 10 %, none over 100 ms)`
   );

@@ -116,6 +116,33 @@ describe('RequestAttentionNotifier', () => {
     expect(source.asked).toEqual([...ids.slice(0, MAX_ASKS_AT_ONCE), 'f']);
   });
 
+  it('holds its asks while a list moves, then asks for the cards still shown', () => {
+    const source = new HeldQuotes();
+    const { attention } = following(source, ['a', 'b', 'c'].map((id) => request(id)), []);
+    const moving = attention.holdAsks();
+    const flungPast = attention.want('a');
+    attention.want('b');
+    flungPast();
+    expect(source.asked).toEqual([]);
+    moving();
+    expect(source.asked).toEqual(['b']);
+    attention.want('a');
+    expect(source.asked).toEqual(['b', 'a']);
+  });
+
+  it('asks again only once every moving list has come to rest, each letting go once', () => {
+    const source = new HeldQuotes();
+    const { attention } = following(source, [request('a')], []);
+    const first = attention.holdAsks();
+    const second = attention.holdAsks();
+    attention.want('a');
+    first();
+    first();
+    expect(source.asked).toEqual([]);
+    second();
+    expect(source.asked).toEqual(['a']);
+  });
+
   it('writes no older answer over a newer one', async () => {
     const source = new HeldQuotes();
     const { attention } = following(source, [request('a')], ['a']);

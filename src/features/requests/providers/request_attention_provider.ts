@@ -1,7 +1,7 @@
 // What the home list needs beyond the request records to tell which requests wait for the student:
 // the quotes of a request that awaits one, the payment and receipts of one that awaits payment. It
 // follows the list and the cards on screen: a card drawn asks for its request once per load of the
-// list, a few calls at a time.
+// list, a few calls at a time, and while the list moves the asks wait for it to rest.
 import { AppException } from '@/core/errors/app_exception';
 import { notifier, Notifier } from '@/core/registry/registry';
 import type { RequestProgress } from '@/features/requests/models/next_step';
@@ -54,6 +54,8 @@ export class RequestAttentionNotifier extends Notifier<RequestAttentionState> {
   private readonly _asked = new Set<string>();
   private readonly _queue: string[] = [];
   private _running = 0;
+  // Holds on the asks, one per list that is moving.
+  private _holds = 0;
   // The newest ask per request: an older answer arriving late is not written over a newer one.
   private readonly _asks = new Map<string, number>();
   private _nextAsk = 0;
@@ -96,6 +98,21 @@ export class RequestAttentionNotifier extends Notifier<RequestAttentionState> {
     };
   }
 
+  /**
+   * A list is moving: asks wait, so the cards a fling draws and takes away again cost no call.
+   * The returned function lets go; once no hold is left, the cards then on screen are asked for.
+   */
+  holdAsks(): () => void {
+    this._holds += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this._holds -= 1;
+      this._pump();
+    };
+  }
+
   private _schedule(id: string): void {
     const request = this._listed.get(id);
     if (request === undefined || !needsFacts(request) || this._asked.has(id)) return;
@@ -105,6 +122,7 @@ export class RequestAttentionNotifier extends Notifier<RequestAttentionState> {
   }
 
   private _pump(): void {
+    if (this._holds > 0) return;
     while (this._running < MAX_ASKS_AT_ONCE && this._queue.length > 0) {
       const id = this._queue.shift()!;
       const request = this._listed.get(id);

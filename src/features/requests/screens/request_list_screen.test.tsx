@@ -41,6 +41,7 @@ import {
   type TestHttpServer,
 } from '@/test_support/http_server';
 import { renderWithProviders } from '@/test_support/render_with_providers';
+import { SCROLL_REST_MS } from '@/shared/list/use_while_scrolling';
 
 import { RequestListScreen, requestRowKeys } from './request_list_screen';
 
@@ -344,6 +345,31 @@ describe('the action-needed mark', () => {
       (state) => state.progress.get('r1')?.payment !== undefined,
     );
     expect(mark()).toBeNull();
+  });
+
+  it('asks for no mark while the list moves, and asks once it rests', async () => {
+    serve({}, { quotes: quotes('SENT') });
+    const { registry } = await showList();
+    await screen.findByText(en.requestCardActionNeeded);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.scroll(screen.getByTestId('request-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 40 },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 800 },
+        },
+      });
+      // Each load asks again for the cards on screen; two round trips leave an ask time to arrive.
+      const list = registry.read(requestListNotifierProvider);
+      await act(() => list.load());
+      await act(() => list.load());
+      expect(asked()).toBe(1);
+      act(() => jest.advanceTimersByTime(SCROLL_REST_MS));
+      await waitFor(() => expect(asked()).toBe(2));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows no mark, and keeps the card, when the quotes cannot be read', async () => {

@@ -11,6 +11,7 @@ import { localizeError } from '@/core/l10n/l10n_extensions';
 import { useRead, useWatch } from '@/core/registry/registry_react';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import type { StudentRequest } from '@/features/requests/models/student_models';
+import { requestAttentionNotifierProvider } from '@/features/requests/providers/request_attention_provider';
 import {
   listCountsKnown,
   openRequestCount,
@@ -30,6 +31,7 @@ import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { ErrorBanner } from '@/shared/widgets/error_banner';
 import { OrderedListCell } from '@/shared/list/ordered_list_cell';
+import { useWhileScrolling } from '@/shared/list/use_while_scrolling';
 import { RefreshAction, useManualRefresh, usePullToRefresh } from '@/shared/widgets/refresh_action';
 import { SkeletonLoader } from '@/shared/widgets/skeleton_loader';
 import { TabTopBar } from '@/shared/widgets/tab_top_bar';
@@ -69,6 +71,7 @@ export function RequestListScreen() {
   const theme = useAppTheme();
   const list = useRead(requestListNotifierProvider);
   const router = useRead(appRouterProvider);
+  const attention = useRead(requestAttentionNotifierProvider);
   const state = useWatch(requestListNotifierProvider);
   const { user } = useWatch(authNotifierProvider);
   const { isAvailable: liveUpdatesAvailable } = useWatch(studentRealtimeControllerProvider);
@@ -86,6 +89,9 @@ export function RequestListScreen() {
     (request: StudentRequest) => router.push(AppRoutes.request(request.id)),
     [router],
   );
+
+  // The marks of the cards a fling draws and takes away again are not asked for.
+  const onScroll = useWhileScrolling(useCallback(() => attention.holdAsks(), [attention]));
 
   const body = bodyOf(state);
   const keys = useMemo(() => requestRowKeys(state.items), [state.items]);
@@ -172,6 +178,7 @@ export function RequestListScreen() {
           CellRendererComponent={OrderedListCell}
           maintainVisibleContentPosition={KEEP_OFFSET}
           refreshControl={pullToRefresh}
+          onScroll={onScroll}
           alwaysBounceVertical
           contentContainerStyle={styles.content}
           testID="request-list"
