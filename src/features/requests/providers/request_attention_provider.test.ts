@@ -118,7 +118,11 @@ describe('RequestAttentionNotifier', () => {
 
   it('holds its asks while a list moves, then asks for the cards still shown', () => {
     const source = new HeldQuotes();
-    const { attention } = following(source, ['a', 'b', 'c'].map((id) => request(id)), []);
+    const { attention } = following(
+      source,
+      ['a', 'b', 'c'].map((id) => request(id)),
+      [],
+    );
     const moving = attention.holdAsks();
     const flungPast = attention.want('a');
     attention.want('b');
