@@ -8,6 +8,15 @@ import * as catalogues from '@/l10n/catalogues';
 import { fetchedCatalogues } from '@/l10n/fetched_catalogues';
 import { AppLocalizationsProvider, useAppLocalizations, useLocaleCode } from '@/l10n/l10n_context';
 
+// The browser's "online" event, stood in for to press it by hand.
+const mockNetworkListeners = new Set<() => void>();
+jest.mock('@/core/network/network_return', () => ({
+  onNetworkReturn: (listener: () => void) => {
+    mockNetworkListeners.add(listener);
+    return () => mockNetworkListeners.delete(listener);
+  },
+}));
+
 function Probe() {
   const l10n = useAppLocalizations();
   const locale = useLocaleCode();
@@ -80,6 +89,28 @@ describe('AppLocalizationsProvider', () => {
       await act(async () => deliverEnglish({ en }));
       expect(screen.getByText('en: Settings')).toBeTruthy();
       expect(mounts).toHaveBeenCalledTimes(1);
+    });
+
+    it('tries English again when the network is back after a failed fetch, and then stops', async () => {
+      const loads = [() => Promise.reject(new Error('offline')), () => Promise.resolve({ en })];
+      const fetched = fetchedCatalogues(() => loads.shift()!());
+      jest.spyOn(catalogues, 'loadedCatalogue').mockImplementation(fetched.loadedCatalogue);
+      jest.spyOn(catalogues, 'ensureCatalogue').mockImplementation(fetched.ensureCatalogue);
+      jest
+        .spyOn(catalogues, 'subscribeToCatalogues')
+        .mockImplementation(fetched.subscribeToCatalogues);
+      render(
+        <AppLocalizationsProvider locale="en">
+          <Probe />
+        </AppLocalizationsProvider>,
+      );
+      await act(async () => undefined);
+      expect(screen.getByText('ar: الإعدادات')).toBeTruthy();
+
+      await act(async () => mockNetworkListeners.forEach((listener) => listener()));
+      expect(screen.getByText('en: Settings')).toBeTruthy();
+      expect(loads).toHaveLength(0);
+      expect(mockNetworkListeners.size).toBe(0);
     });
 
     it('starts in Arabic when English is asked for first, then shows English once it arrives', async () => {

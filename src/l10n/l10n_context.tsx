@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { onNetworkReturn } from '@/core/network/network_return';
 import type { AppLanguageCode, AppLocalizations } from '@/l10n/app_localizations';
 import { ar } from '@/l10n/app_localizations_ar';
 import { ensureCatalogue, loadedCatalogue, subscribeToCatalogues } from '@/l10n/catalogues';
@@ -35,7 +36,11 @@ export interface AppLocalizationsProviderProps {
 export function AppLocalizationsProvider({ locale, children }: AppLocalizationsProviderProps) {
   const l10n = useSyncExternalStore(subscribeToCatalogues, () => loadedCatalogue(locale));
   useEffect(() => {
-    if (l10n === undefined) void ensureCatalogue(locale);
+    if (l10n !== undefined) return undefined;
+    const ensure = () => void ensureCatalogue(locale);
+    ensure();
+    // A fetch that failed while offline is tried again once the network is back.
+    return onNetworkReturn(ensure);
   }, [l10n, locale]);
   const requested = useMemo(
     () => (l10n === undefined ? undefined : { locale, l10n }),

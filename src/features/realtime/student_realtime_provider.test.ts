@@ -18,7 +18,7 @@ import { eventually } from '@/test_support/eventually';
 
 // Devices report no network return; the browser's listener is stood in for, to press it by hand.
 const mockNetworkListeners: (() => void)[] = [];
-jest.mock('./network_return', () => ({
+jest.mock('@/core/network/network_return', () => ({
   onNetworkReturn: (listener: () => void) => {
     mockNetworkListeners.push(listener);
     return () => mockNetworkListeners.splice(mockNetworkListeners.indexOf(listener), 1);

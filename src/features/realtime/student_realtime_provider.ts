@@ -5,13 +5,13 @@
 // the network back, or Refresh pressed; never on a timer.
 import { AppState } from 'react-native';
 
+import { onNetworkReturn } from '@/core/network/network_return';
 import { notifier, Notifier, type Ref } from '@/core/registry/registry';
 import { authNotifierProvider } from '@/features/auth/providers/auth_provider';
 import { notificationNotifierProvider } from '@/features/notifications/providers/notification_provider';
 import { requestDetailNotifierProvider } from '@/features/requests/providers/request_detail_provider';
 import { requestListNotifierProvider } from '@/features/requests/providers/request_list_provider';
 
-import { onNetworkReturn } from './network_return';
 import { ReloadCoalescer } from './reload_coalescer';
 import {
   StudentRealtimeHandlers,

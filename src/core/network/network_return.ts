@@ -1,5 +1,5 @@
 // Devices: no network-state module is part of the app, so nothing reports the network back here;
-// the return of the app to the front and Refresh give a connection that gave up its next chance.
+// what waits for it there tries again at other moments (the app back in front, Refresh).
 export function onNetworkReturn(_listener: () => void): () => void {
   return () => undefined;
 }
