@@ -1,7 +1,8 @@
 // Home in the web build for a student with 2,000 requests on one page against one with 20, side by
 // side in this run: opening it until the first request card is on screen (a list whose cost follows
 // the rows on screen, not the rows loaded, stays near 1), and scrolling it at a steady speed with
-// the CPU four times slower: frames dropped, tasks over 50 ms and the heap's growth.
+// the CPU four times slower: frames dropped, tasks over 50 ms and the heap's growth. The scrolls
+// run with no pointer over the list, as on a phone, and once more with a mouse resting on it.
 import type { Page } from 'playwright-core';
 
 import type { Service } from '../service/src/app';
@@ -116,8 +117,25 @@ async function heapUsedBytes(page: Page): Promise<number> {
   }
 }
 
-async function scrollRound(page: Page): Promise<ScrollRound> {
+/**
+ * Where the mouse pointer rests during a scroll. A phone has none: with a pointer over the list,
+ * the browser looks for what it hovers at every step, which costs a slow machine frames of its own.
+ */
+type Pointer = 'none' | 'over the list';
+
+async function placePointer(page: Page, pointer: Pointer): Promise<void> {
+  if (pointer === 'none') {
+    await page.mouse.move(0, 0);
+    return;
+  }
+  const box = await page.getByTestId('request-list').boundingBox();
+  if (box === null) throw new Error('The request list is not on screen.');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function scrollRound(page: Page, pointer: Pointer): Promise<ScrollRound> {
   await page.getByTestId('request-card').first().waitFor();
+  await placePointer(page, pointer);
   await page.evaluate(() => {
     const scroller = document.querySelector('[data-testid="request-list"]');
     if (scroller !== null) scroller.scrollTop = 0;
@@ -192,12 +210,15 @@ export async function runRequestListRenderBench(): Promise<void> {
     );
     const largeScrolls: ScrollRound[] = [];
     const smallScrolls: ScrollRound[] = [];
+    const hoveredScrolls: ScrollRound[] = [];
     for (let round = 0; round < SCROLL_ROUNDS; round += 1) {
-      largeScrolls.push(await scrollRound(large));
-      smallScrolls.push(await scrollRound(small));
+      largeScrolls.push(await scrollRound(large, 'none'));
+      smallScrolls.push(await scrollRound(small, 'none'));
+      hoveredScrolls.push(await scrollRound(large, 'over the list'));
     }
     const speed = `${SCROLL_PX_PER_SECOND.toLocaleString('en')} px/s, CPU ${SCROLL_CPU_SLOWDOWN}x`;
     console.log(scrollLine(`scroll ${LARGE}, ${speed}`, largeScrolls));
     console.log(scrollLine(`scroll ${SMALL}, ${speed}`, smallScrolls));
+    console.log(scrollLine(`scroll ${LARGE}, pointer over it`, hoveredScrolls));
   });
 }

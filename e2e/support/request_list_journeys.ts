@@ -33,6 +33,26 @@ const CHEVRON_LEFT = String.fromCodePoint(983361);
 const CHEVRON_RIGHT = String.fromCodePoint(983362);
 
 const PAGE_SIZE = 20;
+
+// Source text run in the page (its own async code, which the test's compiler leaves alone):
+// scrolls the list a little each frame for a third of a second, then tells whether the cards are
+// in the page in the order the screen shows them, before and after a Tab key press.
+const MOVE_THEN_TAB = `(async (pattern) => {
+  const scroller = document.querySelector('[data-testid="request-list"]');
+  const titles = (onScreen) => {
+    const shown = [...scroller.querySelectorAll('[data-testid="request-card"]')];
+    if (onScreen) shown.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+    return shown.map((card) => new RegExp(pattern).exec(card.textContent ?? '')?.[0]).join();
+  };
+  for (let frame = 0; frame < 20; frame += 1) {
+    scroller.scrollBy(0, 40);
+    await new Promise(requestAnimationFrame);
+  }
+  const moving = titles(false) === titles(true);
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+  return { moving, afterTab: titles(false) === titles(true) };
+})`;
+
 const LIST_PATH = /\/api\/v1\/student\/requests(\?.*)?$/;
 
 /** A student with `count` requests titled "<tag> request 1" (oldest) to "<tag> request <count>". */
@@ -162,6 +182,12 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
       const { inPage, onScreen } = await readOrder();
       return inPage.length > 1 && inPage.join() === onScreen.join();
     }, true);
+
+    // While the list moves its cells stay where they are; a Tab press puts them in order first.
+    const whileMoving = await page.evaluate(
+      `${MOVE_THEN_TAB}(${JSON.stringify(`${tag} request \\d+`)})`,
+    );
+    expect(whileMoving).toEqual({ moving: false, afterTab: true });
 
     // From a card in view, the keyboard goes on to the one shown below it: the next older one.
     const focusedNumber = () =>

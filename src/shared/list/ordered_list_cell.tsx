@@ -3,3 +3,10 @@
 import type { ListCell } from './list_cell';
 
 export const OrderedListCell: ListCell | undefined = undefined;
+
+// Nothing is reordered here, so there is nothing to hold.
+export function holdCellOrder(): () => void {
+  return releaseNothing;
+}
+
+function releaseNothing() {}

@@ -1,6 +1,8 @@
 // A recycling list leaves its cells in the page in the order they were first made, and the
 // keyboard and screen readers follow the page. Each cell notes the row it shows; once a commit
-// is done the cells are put back in row order before the frame is drawn.
+// is done the cells are put back in row order before the frame is drawn. Moving a cell costs a
+// slow phone a frame, so while a list moves the cells stay where they are until it rests, unless
+// the Tab key is pressed first.
 import { type Ref, useCallback, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -9,6 +11,29 @@ import type { ListCellProps } from './list_cell';
 
 const rowOfCell = new WeakMap<Element, number>();
 const listsToOrder = new Set<Element>();
+let holds = 0;
+
+/**
+ * Leaves the cells of every list where they are until the returned function has been called for
+ * each hold; a Tab press puts them in order at once, before the focus moves.
+ */
+export function holdCellOrder(): () => void {
+  holds += 1;
+  if (holds === 1) document.addEventListener('keydown', orderBeforeTab, true);
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holds -= 1;
+    if (holds > 0) return;
+    document.removeEventListener('keydown', orderBeforeTab, true);
+    orderListedCells();
+  };
+}
+
+function orderBeforeTab(event: KeyboardEvent) {
+  if (event.key === 'Tab') orderListedCells();
+}
 
 export function OrderedListCell({ index, ref, ...props }: ListCellProps) {
   const element = useRef<HTMLElement | null>(null);
@@ -26,7 +51,7 @@ export function OrderedListCell({ index, ref, ...props }: ListCellProps) {
     const list = cell?.parentElement;
     if (!cell || !list) return;
     rowOfCell.set(cell, index);
-    if (listsToOrder.size === 0) queueMicrotask(orderListedCells);
+    if (listsToOrder.size === 0 && holds === 0) queueMicrotask(orderListedCells);
     listsToOrder.add(list);
   }, [index]);
 

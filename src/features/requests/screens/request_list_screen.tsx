@@ -30,7 +30,7 @@ import { AppPage } from '@/shared/widgets/app_page';
 import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { ErrorBanner } from '@/shared/widgets/error_banner';
-import { OrderedListCell } from '@/shared/list/ordered_list_cell';
+import { holdCellOrder, OrderedListCell } from '@/shared/list/ordered_list_cell';
 import { useWhileScrolling } from '@/shared/list/use_while_scrolling';
 import { RefreshAction, useManualRefresh, usePullToRefresh } from '@/shared/widgets/refresh_action';
 import { SkeletonLoader } from '@/shared/widgets/skeleton_loader';
@@ -90,8 +90,18 @@ export function RequestListScreen() {
     [router],
   );
 
-  // The marks of the cards a fling draws and takes away again are not asked for.
-  const onScroll = useWhileScrolling(useCallback(() => attention.holdAsks(), [attention]));
+  // While the list moves, the marks of the cards a fling draws and takes away again are not asked
+  // for, and the cells are put in row order once it rests.
+  const onScroll = useWhileScrolling(
+    useCallback(() => {
+      const releaseAsks = attention.holdAsks();
+      const releaseOrder = holdCellOrder();
+      return () => {
+        releaseOrder();
+        releaseAsks();
+      };
+    }, [attention]),
+  );
 
   const body = bodyOf(state);
   const keys = useMemo(() => requestRowKeys(state.items), [state.items]);
