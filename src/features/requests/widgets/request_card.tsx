@@ -4,7 +4,7 @@
 import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
+import { type AppThemeData, cardSurfaceStyle, useAppTheme } from '@/config/theme/app_theme';
 import { requestStatusLabel } from '@/core/l10n/l10n_extensions';
 import { formatStudentDate } from '@/core/l10n/format';
 import { useRead, useWatchPart } from '@/core/registry/registry_react';
@@ -20,6 +20,34 @@ import { pillText, requestStatusBadgeColors, StatusBadge } from '@/shared/widget
 
 import { useIsOpenRequest } from './open_request';
 
+// The card's colours, compiled once per theme: react-native-web turns a style object made during
+// a render into CSS again at every render, and a long list renders a card for every row it draws.
+function compileColours(theme: AppThemeData) {
+  return StyleSheet.create({
+    surface: cardSurfaceStyle(theme),
+    open: { borderColor: theme.colors.primary },
+    secondary: { color: theme.palette.secondaryText },
+    headline: { color: theme.palette.headlineText },
+    category: {
+      backgroundColor: theme.colors.primaryContainer,
+      color: theme.colors.onPrimaryContainer,
+    },
+    actionMark: { backgroundColor: theme.colors.primary, color: theme.colors.onPrimary },
+  });
+}
+
+const compiled = new WeakMap<AppThemeData, ReturnType<typeof compileColours>>();
+
+function useCardColours() {
+  const theme = useAppTheme();
+  let colours = compiled.get(theme);
+  if (colours === undefined) {
+    colours = compileColours(theme);
+    compiled.set(theme, colours);
+  }
+  return colours;
+}
+
 export interface RequestCardProps {
   readonly request: StudentRequest;
   readonly onOpen: (request: StudentRequest) => void;
@@ -27,13 +55,11 @@ export interface RequestCardProps {
 
 function MetaRow({ icon, text }: { readonly icon: AppIconName; readonly text: string }) {
   const theme = useAppTheme();
+  const colours = useCardColours();
   return (
     <View style={styles.metaRow}>
       <AppIcon name={icon} size={16} color={theme.palette.secondaryText} />
-      <DirectedText
-        numberOfLines={1}
-        style={[styles.metaText, { color: theme.palette.secondaryText }]}
-      >
+      <DirectedText numberOfLines={1} style={[styles.metaText, colours.secondary]}>
         {text}
       </DirectedText>
     </View>
@@ -43,7 +69,7 @@ function MetaRow({ icon, text }: { readonly icon: AppIconName; readonly text: st
 // Only this mark follows the request's entry in the facts: an answer redraws the mark alone, and
 // an answer for another request draws nothing here.
 function ActionNeededMark({ request }: { readonly request: StudentRequest }) {
-  const theme = useAppTheme();
+  const colours = useCardColours();
   const l10n = useAppLocalizations();
   const progress = useWatchPart(requestAttentionNotifierProvider, (state) =>
     state.progress.get(request.id),
@@ -52,11 +78,7 @@ function ActionNeededMark({ request }: { readonly request: StudentRequest }) {
   return (
     <DirectedText
       testID="request-card-action-needed"
-      style={[
-        pillText,
-        styles.actionMark,
-        { backgroundColor: theme.colors.primary, color: theme.colors.onPrimary },
-      ]}
+      style={[pillText, styles.actionMark, colours.actionMark]}
     >
       {l10n.requestCardActionNeeded}
     </DirectedText>
@@ -65,6 +87,7 @@ function ActionNeededMark({ request }: { readonly request: StudentRequest }) {
 
 export const RequestCard = memo(function RequestCard({ request, onOpen }: RequestCardProps) {
   const theme = useAppTheme();
+  const colours = useCardColours();
   const l10n = useAppLocalizations();
   const direction = useLayoutDirection();
   const attention = useRead(requestAttentionNotifierProvider);
@@ -83,8 +106,8 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
       onPress={() => onOpen(request)}
       style={({ pressed }) => [
         styles.card,
-        cardSurfaceStyle(theme),
-        isOpen && [styles.open, { borderColor: theme.colors.primary }],
+        colours.surface,
+        isOpen && [styles.open, colours.open],
         pressed && styles.pressed,
       ]}
     >
@@ -99,23 +122,10 @@ export const RequestCard = memo(function RequestCard({ request, onOpen }: Reques
           color={theme.palette.secondaryText}
         />
       </View>
-      <OwnDirectionText
-        numberOfLines={2}
-        style={[styles.title, { color: theme.palette.headlineText }]}
-      >
+      <OwnDirectionText numberOfLines={2} style={[styles.title, colours.headline]}>
         {request.title}
       </OwnDirectionText>
-      <OwnDirectionText
-        numberOfLines={1}
-        style={[
-          pillText,
-          styles.category,
-          {
-            backgroundColor: theme.colors.primaryContainer,
-            color: theme.colors.onPrimaryContainer,
-          },
-        ]}
-      >
+      <OwnDirectionText numberOfLines={1} style={[pillText, styles.category, colours.category]}>
         {request.category}
       </OwnDirectionText>
       <MetaRow icon="calendar-outline" text={requestedBy} />
