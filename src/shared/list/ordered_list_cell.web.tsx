@@ -6,29 +6,27 @@
 import { type Ref, useCallback, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { CountedHolds } from '@/core/state/counted_holds';
+
 import { orderCells } from './cell_order';
 import type { ListCellProps } from './list_cell';
 
 const rowOfCell = new WeakMap<Element, number>();
 const listsToOrder = new Set<Element>();
-let holds = 0;
+const holds = new CountedHolds({
+  onHeld: () => document.addEventListener('keydown', orderBeforeTab, true),
+  onFreed: () => {
+    document.removeEventListener('keydown', orderBeforeTab, true);
+    orderListedCells();
+  },
+});
 
 /**
  * Leaves the cells of every list where they are until the returned function has been called for
  * each hold; a Tab press puts them in order at once, before the focus moves.
  */
 export function holdCellOrder(): () => void {
-  holds += 1;
-  if (holds === 1) document.addEventListener('keydown', orderBeforeTab, true);
-  let held = true;
-  return () => {
-    if (!held) return;
-    held = false;
-    holds -= 1;
-    if (holds > 0) return;
-    document.removeEventListener('keydown', orderBeforeTab, true);
-    orderListedCells();
-  };
+  return holds.hold();
 }
 
 function orderBeforeTab(event: KeyboardEvent) {
@@ -51,7 +49,7 @@ export function OrderedListCell({ index, ref, ...props }: ListCellProps) {
     const list = cell?.parentElement;
     if (!cell || !list) return;
     rowOfCell.set(cell, index);
-    if (listsToOrder.size === 0 && holds === 0) queueMicrotask(orderListedCells);
+    if (listsToOrder.size === 0 && !holds.isHeld) queueMicrotask(orderListedCells);
     listsToOrder.add(list);
   }, [index]);
 

@@ -4,6 +4,7 @@
 // list, a few calls at a time, and while the list moves the asks wait for it to rest.
 import { AppException } from '@/core/errors/app_exception';
 import { notifier, Notifier } from '@/core/registry/registry';
+import { CountedHolds } from '@/core/state/counted_holds';
 import type { RequestProgress } from '@/features/requests/models/next_step';
 import type { StudentRequest } from '@/features/requests/models/student_models';
 import {
@@ -54,8 +55,8 @@ export class RequestAttentionNotifier extends Notifier<RequestAttentionState> {
   private readonly _asked = new Set<string>();
   private readonly _queue: string[] = [];
   private _running = 0;
-  // Holds on the asks, one per list that is moving.
-  private _holds = 0;
+  // Holds on the asks, one per list that is moving; once none is left, the queue runs.
+  private readonly _holds = new CountedHolds({ onFreed: () => this._pump() });
   // The newest ask per request: an older answer arriving late is not written over a newer one.
   private readonly _asks = new Map<string, number>();
   private _nextAsk = 0;
@@ -103,14 +104,7 @@ export class RequestAttentionNotifier extends Notifier<RequestAttentionState> {
    * The returned function lets go; once no hold is left, the cards then on screen are asked for.
    */
   holdAsks(): () => void {
-    this._holds += 1;
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      this._holds -= 1;
-      this._pump();
-    };
+    return this._holds.hold();
   }
 
   private _schedule(id: string): void {
@@ -122,7 +116,7 @@ export class RequestAttentionNotifier extends Notifier<RequestAttentionState> {
   }
 
   private _pump(): void {
-    if (this._holds > 0) return;
+    if (this._holds.isHeld) return;
     while (this._running < MAX_ASKS_AT_ONCE && this._queue.length > 0) {
       const id = this._queue.shift()!;
       const request = this._listed.get(id);
