@@ -178,16 +178,17 @@ export function describeRequestListJourneys(language: JourneyLanguage): void {
       await scrollBy(step);
       await page.waitForTimeout(50);
     }
-    await eventually(async () => {
-      const { inPage, onScreen } = await readOrder();
-      return inPage.length > 1 && inPage.join() === onScreen.join();
-    }, true);
-
     // While the list moves its cells stay where they are; a Tab press puts them in order first.
     const whileMoving = await page.evaluate(
       `${MOVE_THEN_TAB}(${JSON.stringify(`${tag} request \\d+`)})`,
     );
     expect(whileMoving).toEqual({ moving: false, afterTab: true });
+
+    // Once it rests, the page holds them in the order the screen shows.
+    await eventually(async () => {
+      const { inPage, onScreen } = await readOrder();
+      return inPage.length > 1 && inPage.join() === onScreen.join();
+    }, true);
 
     // From a card in view, the keyboard goes on to the one shown below it: the next older one.
     const focusedNumber = () =>
