@@ -22,8 +22,9 @@ const LIVE_TRANSPORT = '**/socket.io/**';
 
 /**
  * `'restart'` walks only the journey that restarts the service, `'outage'` only those that cut
- * every live connection of the service for longer than the app keeps trying: both run against a
- * service of their own, as a restart fails every call under way and the cut reaches every page.
+ * every live connection of the service: both run against a service of their own, as a restart
+ * fails every call under way and the cut reaches every page, whose banner would then show in the
+ * middle of another journey.
  */
 export function describeLiveUpdateJourneys(
   language: JourneyLanguage,
@@ -92,7 +93,7 @@ export function describeLiveUpdateJourneys(
     },
   );
 
-  shared(
+  outage(
     'shows the banner while the service has dropped the live connection, until it is back',
     async () => {
       const student = await registerStudent('Salma');
