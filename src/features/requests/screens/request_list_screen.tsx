@@ -31,6 +31,7 @@ import { ContentConstraint } from '@/shared/widgets/content_constraint';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { ErrorBanner } from '@/shared/widgets/error_banner';
 import { holdCellOrder, OrderedListCell } from '@/shared/list/ordered_list_cell';
+import { SteppedScrollView } from '@/shared/list/stepped_scroll_view';
 import { useWhileScrolling } from '@/shared/list/use_while_scrolling';
 import { RefreshAction, useManualRefresh, usePullToRefresh } from '@/shared/widgets/refresh_action';
 import { SkeletonLoader } from '@/shared/widgets/skeleton_loader';
@@ -189,6 +190,7 @@ export function RequestListScreen() {
           maintainVisibleContentPosition={KEEP_OFFSET}
           refreshControl={pullToRefresh}
           onScroll={onScroll}
+          renderScrollComponent={SteppedScrollView}
           alwaysBounceVertical
           contentContainerStyle={styles.content}
           testID="request-list"
