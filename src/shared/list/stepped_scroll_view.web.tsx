@@ -1,8 +1,8 @@
-// A vertical recycling list draws the rows that come into reach at each scroll event it is told of, in a
-// commit of its own; much of a commit's cost is the same for one new row as for several, and a
-// slow phone spends its frames on those commits. This scroller tells the list of its movement in
-// steps instead (see `scroll_steps`). The list draws a good way ahead of the view, so a step
-// shows no row undrawn.
+// A vertical recycling list draws the rows that come into reach at each scroll event it is told
+// of, in a commit of its own; much of a commit's cost is the same for one new row as for several,
+// and a slow phone spends its frames on those commits. This scroller tells the list of its
+// movement in steps instead (see `scroll_steps`). The list draws a good way ahead of the view, so
+// a step shows no row undrawn.
 import { type Ref, useCallback, useEffect, useRef } from 'react';
 import {
   type NativeScrollEvent,
@@ -15,6 +15,7 @@ import { isScrollStepDue, SCROLL_STEP_QUIET_MS, type ToldScroll } from './scroll
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
+// The list hands its own ref for the scroller in the props.
 type SteppedScrollViewProps = ScrollViewProps & { readonly ref?: Ref<ScrollView> };
 
 export function SteppedScrollView({ onScroll, ref, ...props }: SteppedScrollViewProps) {
