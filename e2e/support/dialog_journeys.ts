@@ -7,7 +7,13 @@ import type { Page } from 'playwright-core';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { expectAccessibleScreen } from './accessibility';
-import { expectPath, journeySessions, saveScreenshot, type JourneyLanguage } from './browser';
+import {
+  eventually,
+  expectPath,
+  journeySessions,
+  saveScreenshot,
+  type JourneyLanguage,
+} from './browser';
 import { CreateRequestSteps } from './create_request_steps';
 import { createRequest, registerStudent, supportDesk } from './support_desk';
 
@@ -140,13 +146,15 @@ export function describeDialogJourneys(language: JourneyLanguage): void {
     ).resolves.toBe(1);
 
     // On a phone the tab's title sits 16 px from the start edge in both languages (wide windows
-    // line it up with the content column instead).
+    // line it up with the content column instead). The app lays itself out for the new width a
+    // moment after the window changes.
     const wide = page.viewportSize();
     await page.setViewportSize({ width: 390, height: 844 });
-    const title = await page.getByRole('heading', { level: 1 }).boundingBox();
-    if (title === null) throw new Error('The tab has no title.');
-    const inset = language === 'ar' ? 390 - (title.x + title.width) : title.x;
-    expect(Math.round(inset)).toBe(16);
+    await eventually(async () => {
+      const title = await page.getByRole('heading', { level: 1 }).boundingBox();
+      if (title === null) throw new Error('The tab has no title.');
+      return Math.round(language === 'ar' ? 390 - (title.x + title.width) : title.x);
+    }, 16);
     if (wide !== null) await page.setViewportSize(wide);
 
     await page.keyboard.press('Tab');
